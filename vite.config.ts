@@ -1,0 +1,15 @@
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import vuetify from 'vite-plugin-vuetify';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  plugins: [vue(), vuetify({ autoImport: true })],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  // Pre-bundling Vuetify up front keeps the dev server from reloading on first visit.
+  optimizeDeps: { include: ['vuetify', 'vuetify/components', 'vuetify/directives'] },
+  build: { outDir: process.env.VITE_OUT_DIR ?? 'dist', emptyOutDir: true },
+  server: { port: 5173 },
+});
