@@ -1,0 +1,75 @@
+// Runs lint, type-check, unit tests, the end-to-end build and end-to-end tests, then prints one
+// plain summary line with the totals of every runner.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const work = mkdtempSync(path.join(tmpdir(), 'vumo-test-'));
+const e2ePort = process.env.E2E_PORT ?? '18080';
+const e2eDocsPort = process.env.E2E_DOCS_PORT ?? '18809';
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+let broken = false;
+
+function run(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+const npx = 'npx';
+if (!run('lint', npx, ['eslint', '--max-warnings', '0', '.'])) broken = true;
+if (!run('typecheck', npx, ['vue-tsc', '-b'])) broken = true;
+
+const vitestJson = path.join(work, 'vitest.json');
+const unitOk = run('unit tests', npx, [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
+if (existsSync(vitestJson)) {
+  const r = JSON.parse(readFileSync(vitestJson, 'utf8')) as {
+    numPassedTests: number;
+    numFailedTests: number;
+    numPendingTests: number;
+    numTodoTests: number;
+  };
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+  skipped += r.numPendingTests + r.numTodoTests;
+}
+if (!unitOk) broken = true;
+
+const built = run('end-to-end build', npx, ['vite', 'build', '--logLevel', 'warn'], {
+  VITE_OUT_DIR: 'dist-e2e',
+  VITE_DEFAULT_SERVER_URL: `http://localhost:${e2ePort}/`,
+  VITE_DOCS_BASE_URL: `http://localhost:${e2eDocsPort}/itag/`,
+});
+if (!built) broken = true;
+
+if (built && existsSync('e2e/serve.ts')) {
+  const pwJson = path.join(work, 'playwright.json');
+  const e2eOk = run('end-to-end tests', npx, ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+    E2E_PORT: e2ePort,
+    E2E_DOCS_PORT: e2eDocsPort,
+  });
+  if (existsSync(pwJson)) {
+    const r = JSON.parse(readFileSync(pwJson, 'utf8')) as {
+      stats: { expected: number; unexpected: number; flaky: number; skipped: number };
+    };
+    passed += r.stats.expected + r.stats.flaky;
+    failed += r.stats.unexpected;
+    skipped += r.stats.skipped;
+  }
+  if (!e2eOk) broken = true;
+}
+
+console.log('');
+if (broken && failed === 0) console.log('A step failed (see above).');
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(broken || failed > 0 ? 1 : 0);

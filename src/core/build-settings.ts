@@ -1,0 +1,33 @@
+// Build-time settings, read once from the Vite environment (defaults in .env).
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const env = import.meta.env;
+
+const defaultServerUrl = withTrailingSlash(
+  setting(env.VITE_DEFAULT_SERVER_URL, 'http://localhost:8080/'),
+);
+
+export const buildSettings = Object.freeze({
+  /** The default tracking server's base URL, ending in "/". */
+  defaultServerUrl,
+  /** Where the login screen reads the server list from. */
+  serverListUrl: setting(env.VITE_SERVER_LIST_URL, `${defaultServerUrl}servers.json`),
+  /** Base URL of the documentation server; the document name is appended as is. */
+  docsBaseUrl: setting(env.VITE_DOCS_BASE_URL, 'http://localhost:8809/itag/'),
+  /** The client's 18-character API token, sent on every tracking-server request. */
+  apiToken: setting(env.VITE_API_TOKEN, 'Vumo2025ClientKey1'),
+  osmTileUrl: setting(env.VITE_OSM_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  arcgisTileUrl: setting(
+    env.VITE_ARCGIS_TILE_URL,
+    'https://server.arcgisonline.com/arcgis/rest/services/World_Street_Map/MapServer/tile/{z}/{y}/{x}',
+  ),
+  /** The application identifier, named in the map's User-Agent. */
+  appId: 'com.vumo.rudidi',
+});

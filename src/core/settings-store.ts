@@ -1,0 +1,179 @@
+// The app-wide settings: loaded into memory once at start-up, read synchronously, written
+// through to persistent storage in the background in the order the changes were made.
+import { Preferences } from '@capacitor/preferences';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+
+export const SettingKey = {
+  httpUrl: 'Vumo_Rudidi_Http_Url',
+  loginType: 'Vumo_Rudidi_Login_Type',
+  loginAccount: 'Vumo_Rudidi_Login_Account',
+  loginPassword: 'Vumo_Rudidi_Login_Password',
+  jwtToken: 'Vumo_Rudidi_JWT_Token',
+  loginAuto: 'Vumo_Rudidi_Login_Auto',
+  showInMap: 'Vumo_Rudidi_Show_In_Map',
+} as const;
+
+export interface SettingTypes {
+  Vumo_Rudidi_Http_Url: string;
+  Vumo_Rudidi_Login_Type: number;
+  Vumo_Rudidi_Login_Account: string;
+  Vumo_Rudidi_Login_Password: string;
+  Vumo_Rudidi_JWT_Token: string;
+  Vumo_Rudidi_Login_Auto: boolean;
+  Vumo_Rudidi_Show_In_Map: number[];
+}
+
+export type SettingName = keyof SettingTypes;
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isInteger = (v: unknown): v is number => Number.isInteger(v);
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+const isIntegerList = (v: unknown): v is number[] => Array.isArray(v) && v.every(isInteger);
+
+const validators: { [K in SettingName]: (v: unknown) => v is SettingTypes[K] } = {
+  Vumo_Rudidi_Http_Url: isString,
+  Vumo_Rudidi_Login_Type: isInteger,
+  Vumo_Rudidi_Login_Account: isString,
+  Vumo_Rudidi_Login_Password: isString,
+  Vumo_Rudidi_JWT_Token: isString,
+  Vumo_Rudidi_Login_Auto: isBoolean,
+  Vumo_Rudidi_Show_In_Map: isIntegerList,
+};
+
+/** Keys whose values belong in the platform's protected credential storage. */
+const protectedKeys: ReadonlySet<SettingName> = new Set([
+  SettingKey.loginPassword,
+  SettingKey.jwtToken,
+]);
+
+const allKeys = Object.keys(validators) as SettingName[];
+
+/** One kind of persistent storage, holding texts (the settings' JSON forms). */
+export interface StorageBackend {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export class SettingsStore {
+  private readonly memory = new Map<SettingName, unknown>();
+  private pending: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly plain: StorageBackend,
+    private readonly secure: StorageBackend,
+  ) {}
+
+  /** Opens both storages and loads every known key into memory. */
+  static async open(plain: StorageBackend, secure: StorageBackend): Promise<SettingsStore> {
+    const store = new SettingsStore(plain, secure);
+    await Promise.all(
+      allKeys.map(async (key) => {
+        const text = await store.backendFor(key).get(key);
+        if (text === undefined) return;
+        try {
+          store.memory.set(key, JSON.parse(text));
+        } catch {
+          // Unreadable values count as absent, so the reader's default applies.
+        }
+      }),
+    );
+    return store;
+  }
+
+  /** The stored value, or undefined when it is absent or not of the key's type. */
+  read<K extends SettingName>(key: K): SettingTypes[K] | undefined {
+    const value = this.memory.get(key);
+    if (value === undefined || !validators[key](value)) return undefined;
+    return (Array.isArray(value) ? [...value] : value) as SettingTypes[K];
+  }
+
+  write<K extends SettingName>(key: K, value: SettingTypes[K]): void {
+    const copy = Array.isArray(value) ? [...value] : value;
+    this.memory.set(key, copy);
+    const text = JSON.stringify(copy);
+    this.enqueue(() => this.backendFor(key).set(key, text));
+  }
+
+  remove(key: SettingName): void {
+    this.memory.delete(key);
+    this.enqueue(() => this.backendFor(key).remove(key));
+  }
+
+  /** Resolves once every write and removal made so far has reached storage. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  private backendFor(key: SettingName): StorageBackend {
+    return protectedKeys.has(key) ? this.secure : this.plain;
+  }
+
+  private enqueue(operation: () => Promise<void>): void {
+    // Failures of the background write are not the caller's to handle: memory already holds
+    // the value, and the next write of the key tries again.
+    this.pending = this.pending.then(operation).catch(() => undefined);
+  }
+}
+
+/** The key-value store: Capacitor Preferences (localStorage on the web). */
+export const preferencesBackend: StorageBackend = {
+  async get(key) {
+    const { value } = await Preferences.get({ key });
+    return value ?? undefined;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+// The protected storage's web fallback base64-encodes Latin-1 only, so values travel as UTF-8.
+function toLatin1(text: string): string {
+  return Array.from(new TextEncoder().encode(text), (b) => String.fromCharCode(b)).join('');
+}
+
+function fromLatin1(binary: string): string {
+  return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+}
+
+/** The protected credential storage (Android Keystore; an encoded localStorage entry on the web). */
+export const secureBackend: StorageBackend = {
+  async get(key) {
+    try {
+      const { value } = await SecureStoragePlugin.get({ key });
+      return fromLatin1(value);
+    } catch {
+      return undefined; // a missing key rejects
+    }
+  },
+  async set(key, value) {
+    await SecureStoragePlugin.set({ key, value: toLatin1(value) });
+  },
+  async remove(key) {
+    try {
+      await SecureStoragePlugin.remove({ key });
+    } catch {
+      // Removing an absent key rejects; there is nothing to remove.
+    }
+  },
+};
+
+let appStore: SettingsStore | undefined;
+
+/** Opens the app-wide store; start-up waits for this before anything else runs. */
+export async function openSettingsStore(
+  plain: StorageBackend = preferencesBackend,
+  secure: StorageBackend = secureBackend,
+): Promise<SettingsStore> {
+  appStore = await SettingsStore.open(plain, secure);
+  return appStore;
+}
+
+/** The app-wide store handle; available once start-up has opened it. */
+export function settingsStore(): SettingsStore {
+  if (appStore === undefined) throw new Error('The settings store has not been opened');
+  return appStore;
+}

@@ -1,0 +1,20 @@
+import { asObject, compact, optArray, optInt, optString } from './json-fields';
+
+/** One department with its sub-departments. */
+export interface DeptTreeNode {
+  id?: number;
+  name?: string;
+  /** Absent when the answer had no "children"; empty when it had an empty array. */
+  children?: DeptTreeNode[];
+}
+
+export function deptTreeNodeFromJson(json: unknown): DeptTreeNode {
+  const o = asObject(json, 'department');
+  optArray(o, 'pIds'); // must be an array when present; not kept
+  const children = optArray(o, 'children');
+  return compact<DeptTreeNode>({
+    id: optInt(o, 'id'),
+    name: optString(o, 'name'),
+    children: children?.map(deptTreeNodeFromJson),
+  });
+}

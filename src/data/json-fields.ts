@@ -1,0 +1,64 @@
+// Strict readers for the fields of decoded JSON objects. A missing or null key gives undefined;
+// a value of the wrong JSON type throws, so the caller drops the whole answer.
+
+export type JsonObject = Record<string, unknown>;
+
+export class JsonTypeError extends Error {}
+
+export function asObject(json: unknown, what = 'value'): JsonObject {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new JsonTypeError(`${what} is not a JSON object`);
+  }
+  return json as JsonObject;
+}
+
+function field<T>(
+  obj: JsonObject,
+  key: string,
+  test: (v: unknown) => boolean,
+  type: string,
+): T | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (!test(value)) throw new JsonTypeError(`"${key}" is not ${type}`);
+  return value as T;
+}
+
+export const optInt = (obj: JsonObject, key: string): number | undefined =>
+  field<number>(obj, key, Number.isInteger, 'an integer');
+
+export const optNumber = (obj: JsonObject, key: string): number | undefined =>
+  field<number>(obj, key, (v) => typeof v === 'number' && Number.isFinite(v), 'a number');
+
+export const optString = (obj: JsonObject, key: string): string | undefined =>
+  field<string>(obj, key, (v) => typeof v === 'string', 'a text');
+
+export const optBool = (obj: JsonObject, key: string): boolean | undefined =>
+  field<boolean>(obj, key, (v) => typeof v === 'boolean', 'a boolean');
+
+export const optArray = (obj: JsonObject, key: string): unknown[] | undefined =>
+  field<unknown[]>(obj, key, Array.isArray, 'an array');
+
+/** Any JSON value read through its text form as a decimal number; never throws. */
+export function looseNumber(obj: JsonObject, key: string): number | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null || typeof value === 'object') return undefined;
+  const text = String(value).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Drops undefined fields so records hold only the keys that were present. */
+export function compact<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[]) {
+    if (record[key] === undefined) delete record[key];
+  }
+  return record;
+}
+
+/** Writes every key in order, with null for an absent field. */
+export function withNulls(keys: readonly string[], record: object): JsonObject {
+  const source = record as JsonObject;
+  return Object.fromEntries(keys.map((k) => [k, source[k] ?? null]));
+}

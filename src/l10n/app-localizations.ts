@@ -1,0 +1,63 @@
+// The message catalogue: one interface, one implementation per supported text set.
+import { canonical, localeTag, type AppLocale } from '@/core/locale';
+import { AppLocalizationsEn } from './en';
+import { AppLocalizationsZh } from './zh';
+import { AppLocalizationsZhCn } from './zh-cn';
+
+export { select } from './select';
+
+export interface AppLocalizations {
+  readonly localeName: string;
+  readonly home: string;
+  readonly noData: string;
+  readonly history: string;
+  readonly remove: string;
+  readonly tagList: string;
+  readonly switchLanguage: string;
+  readonly changePasswordTitle: string;
+  readonly logout: string;
+  readonly account: string;
+  readonly password: string;
+  readonly servers: string;
+  readonly rememberMe: string;
+  readonly autoLogin: string;
+  readonly signIn: string;
+  readonly newVersion: string;
+  readonly download: string;
+  readonly cancel: string;
+  readonly required: string;
+  readonly oldPassword: string;
+  readonly newPassword: string;
+  readonly retypePassword: string;
+  readonly ok: string;
+  readonly passwordChanged: string;
+  readonly passwordMismatch: string;
+  readonly showPassword: string;
+  readonly hidePassword: string;
+  readonly historyTrack: string;
+  readonly gpsTime: string;
+  readonly position: string;
+  readonly active: string;
+  readonly alert: string;
+  readonly operationSuccessful: string;
+  confirmActivation(tag: string): string;
+  tagStatus(key: string): string;
+}
+
+export function isSupportedLocale(locale: AppLocale): boolean {
+  const { language } = canonical(locale);
+  return language === 'en' || language === 'zh';
+}
+
+/** Makes the text set for a locale. */
+export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+  const { language, country } = canonical(locale);
+  if (language === 'zh' && country === 'CN') return new AppLocalizationsZhCn();
+  if (language === 'en') return new AppLocalizationsEn();
+  if (language === 'zh') return new AppLocalizationsZh();
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${localeTag(locale)}". ` +
+      'This is likely an issue with the localizations generation tool; ' +
+      'only "en" and "zh" are supported.',
+  );
+}

@@ -1,0 +1,46 @@
+import type { AppLocalizations } from './app-localizations';
+import { select } from './select';
+
+export class AppLocalizationsEn implements AppLocalizations {
+  readonly localeName: string = 'en';
+  readonly home = 'Home';
+  readonly noData = 'No Data';
+  readonly history = 'History';
+  readonly remove = 'Remove';
+  readonly tagList = 'Tag List';
+  readonly switchLanguage = 'Switch to Chinese';
+  readonly changePasswordTitle = 'Change Password';
+  readonly logout = 'Logout';
+  readonly account = 'Account';
+  readonly password = 'Password';
+  readonly servers = 'Servers';
+  readonly rememberMe = 'Remember Me';
+  readonly autoLogin = 'Auto Login';
+  readonly signIn = 'Sign In';
+  readonly newVersion = 'New Version';
+  readonly download = 'Download';
+  readonly cancel = 'Cancel';
+  readonly required = ' required';
+  readonly oldPassword = 'Old Password';
+  readonly newPassword = 'New Password';
+  readonly retypePassword = 'Retype Password';
+  readonly ok = 'OK';
+  readonly passwordChanged = 'Password changed successfully, please log in again.';
+  readonly passwordMismatch = 'The two password entries do not match.';
+  readonly showPassword = 'Show password';
+  readonly hidePassword = 'Hide password';
+  readonly historyTrack = 'History';
+  readonly gpsTime = 'Gps Time';
+  readonly position = 'Position';
+  readonly active = 'Active';
+  readonly alert = 'Alert';
+  readonly operationSuccessful = 'Operation successful!';
+
+  confirmActivation(tag: string): string {
+    return `Are you sure you want to active the tag - ${tag}?`;
+  }
+
+  tagStatus(key: string): string {
+    return select({ true: 'Actived', false: 'Unactive', all: 'All', other: 'Unknown' }, key);
+  }
+}

@@ -1,0 +1,46 @@
+import type { AppLocalizations } from './app-localizations';
+import { select } from './select';
+
+export class AppLocalizationsZh implements AppLocalizations {
+  readonly localeName: string = 'zh';
+  readonly home = '首页';
+  readonly noData = '没有数据';
+  readonly history = '历史';
+  readonly remove = '移除';
+  readonly tagList = '设备清单';
+  readonly switchLanguage = '切换至英文';
+  readonly changePasswordTitle = '修改密码';
+  readonly logout = '注销用户';
+  readonly account = '账号';
+  readonly password = '密码';
+  readonly servers = '服务器';
+  readonly rememberMe = '记住我';
+  readonly autoLogin = '自动登陆';
+  readonly signIn = '登陆';
+  readonly newVersion = '新版本';
+  readonly download = '下载';
+  readonly cancel = '取消';
+  readonly required = '不能为空';
+  readonly oldPassword = '原密码';
+  readonly newPassword = '新密码';
+  readonly retypePassword = '重复密码';
+  readonly ok = '确定';
+  readonly passwordChanged = '密码修改成功，请重新登陆';
+  readonly passwordMismatch = '两次密码输入不一致';
+  readonly showPassword = '显示密码';
+  readonly hidePassword = '隐藏密码';
+  readonly historyTrack = '历史轨迹';
+  readonly gpsTime = '定位时间';
+  readonly position = '定位坐标';
+  readonly active = '激活';
+  readonly alert = '提示';
+  readonly operationSuccessful = '操作成功！';
+
+  confirmActivation(tag: string): string {
+    return `确认注销激活当前设备 - ${tag}？`;
+  }
+
+  tagStatus(key: string): string {
+    return select({ true: '已激活', false: '未激活', all: '全部', other: '未知' }, key);
+  }
+}

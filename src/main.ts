@@ -1,0 +1,60 @@
+// Start-up: settings first, then the services, the root, and the loading overlay.
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { App as CapacitorApp } from '@capacitor/app';
+import '@fontsource/roboto-condensed/400.css';
+import '@fontsource/roboto-condensed/600.css';
+import '@fontsource/roboto-condensed/700.css';
+import '@fontsource/noto-serif-sc/400.css';
+import '@fontsource/noto-serif-sc/700.css';
+import RudidiApp from './RudidiApp.vue';
+import { createAppVuetify } from './plugins/vuetify';
+import { createAppRouter } from './router';
+import { openSettingsStore } from './core/settings-store';
+import { register } from './core/service-registry';
+import { AccountApi } from './api/account-api';
+import { TagApi } from './api/tag-api';
+import { UpgradeApi } from './api/upgrade-api';
+import { DepartmentApi } from './api/department-api';
+import {
+  configureLoadingOverlay,
+  defaultOverlayConfig,
+} from './core/loading-overlay/loading-overlay';
+import { GlobalContext } from './core/global-context';
+import { attachNavigation, atFirst, pop } from './core/navigation';
+import { resolvedLocale } from './core/app-options';
+
+async function main(): Promise<void> {
+  await openSettingsStore();
+
+  register(AccountApi, new AccountApi());
+  register(TagApi, new TagApi());
+  register(UpgradeApi, new UpgradeApi());
+  register(DepartmentApi, new DepartmentApi());
+
+  const router = createAppRouter();
+  GlobalContext.shared.navigatorKey = router;
+  attachNavigation(router);
+  // Resolving once notes the device locale before any screen is built.
+  void resolvedLocale.value;
+
+  // A directly opened address shows that screen with the login screen beneath it.
+  const target = window.location.pathname + window.location.search;
+  const initial = router.resolve(target);
+  await router.replace('/');
+  if (initial.matched.length > 0 && initial.path !== '/') await router.push(initial.fullPath);
+
+  const app = createApp(RudidiApp);
+  app.use(createPinia()).use(createAppVuetify()).use(router);
+  app.mount('#app');
+
+  configureLoadingOverlay(defaultOverlayConfig);
+
+  // Android's back action pops the top screen and, at the first one, leaves the app.
+  void CapacitorApp.addListener('backButton', () => {
+    if (atFirst()) void CapacitorApp.exitApp();
+    else pop();
+  }).catch(() => undefined);
+}
+
+void main();

@@ -1,0 +1,30 @@
+import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router';
+import LoginPage from '@/pages/login/LoginPage.vue';
+import HomePage from '@/pages/home/HomePage.vue';
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'LoginPage', component: LoginPage },
+  { path: '/home', name: 'HomePage', component: HomePage },
+  {
+    path: '/password',
+    name: 'PasswordPage',
+    component: () => import('@/pages/password/PasswordPage.vue'),
+  },
+  { path: '/tag', name: 'TagListPage', component: () => import('@/pages/rudidi/TagListPage.vue') },
+  {
+    // The tag id travels as the query parameter "id".
+    path: '/tag/history',
+    name: 'TagHistoryPage',
+    component: () => import('@/pages/rudidi/TagHistoryPage.vue'),
+  },
+  { path: '/help', name: 'HelpPage', component: () => import('@/pages/help/HelpPage.vue') },
+];
+
+/** Component names of the routes, by path, for keeping stacked screens alive. */
+export const screenNames: Readonly<Record<string, string>> = Object.fromEntries(
+  routes.map((r) => [r.path, String(r.name)]),
+);
+
+export function createAppRouter(base = import.meta.env.BASE_URL) {
+  return createRouter({ history: createWebHistory(base), routes });
+}
