@@ -1,5 +1,20 @@
-// The one channel to the chosen tracking server. Every outcome becomes an ApiResponse.
+// The one channel to the chosen tracking server. It owns the only axios instance, and turns
+// every outcome, transport failures included, into an ApiResponse: nothing here throws.
+import axios, { type AxiosInstance } from 'axios';
+import { buildSettings } from '@/core/build-settings';
+import { CacheManager } from '@/core/cache-manager';
+import { SettingKey, settingsStore, type SettingsStore } from '@/core/settings-store';
 import type { ApiResponse } from './api-response';
+import { decodeAnswerBody } from './answer-decoding';
+import { CacheInterceptor } from './cache-interceptor';
+import { ErrorInterceptor, failedAnswerOf } from './error-interceptor';
+import { encodeQuery, type QueryParams } from './query-encoding';
+import { defaultTimeouts, RequestDeadline, type HttpTimeouts } from './request-deadline';
+import { appendQuery, isAcceptableBaseUrl, joinUrl } from './request-url';
+import { ResponseInterceptor } from './response-interceptor';
+
+export type { QueryParams, QueryParamValue, QueryValue } from './query-encoding';
+export type { HttpTimeouts } from './request-deadline';
 
 export enum HttpMethod {
   get = 'get',
@@ -10,22 +25,113 @@ export enum HttpMethod {
   head = 'head',
 }
 
-export type QueryValue = string | number | boolean | Date;
-
-/**
- * Query parameters, written in insertion order: undefined or null give a bare key, a list
- * repeats its key, a Date is written as local "yyyy-MM-dd HH:mm:ss.SSS".
- */
-export type QueryParams = Record<string, QueryValue | null | undefined | readonly QueryValue[]>;
-
 export type JsonBody = Record<string, unknown> | readonly unknown[];
+
+/** Per-request additions; the method always comes from the call. */
+export interface RequestOptions {
+  /** Extra headers; the five headers every request carries take precedence. */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+export interface HttpClientOptions {
+  readonly timeouts?: HttpTimeouts;
+}
+
+const jsonContentType = 'application/json;Charset=UTF-8';
+
+function openStoreHandle(): SettingsStore | undefined {
+  try {
+    return settingsStore();
+  } catch {
+    return undefined; // only before start-up has opened the store
+  }
+}
+
+function headerText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function isApiResponse(value: unknown): value is ApiResponse {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Number.isInteger((value as { statusCode?: unknown }).statusCode)
+  );
+}
+
+/** The caller's result for a failed request. */
+function failureResult(failure: unknown, expiry: string | undefined): ApiResponse {
+  const answer = failedAnswerOf(failure);
+  if (answer !== undefined) {
+    return {
+      statusCode: answer.status,
+      ...(answer.reason !== undefined && { message: answer.reason }),
+    };
+  }
+  const description =
+    expiry ?? (failure instanceof Error && failure.message !== '' ? failure.message : undefined);
+  return { statusCode: 500, ...(description !== undefined && { message: description }) };
+}
+
+function createAxios(): AxiosInstance {
+  const instance = axios.create({
+    headers: { 'Content-Type': jsonContentType },
+    // Both limits are enforced per request (RequestDeadline); axios has only a total one.
+    timeout: 0,
+    // Raw bytes, decoded by our own rules rather than by the declared charset.
+    responseType: 'arraybuffer',
+    // A request without a body still names the JSON content type, so no body is null.
+    transformRequest: [(data: unknown) => (data === undefined ? null : JSON.stringify(data))],
+    transformResponse: [
+      (data: unknown, headers) => decodeAnswerBody(data, headerText(headers.get('content-type'))),
+    ],
+    validateStatus: (status) => status >= 200 && status <= 299,
+    // Browsers follow redirects themselves; this caps the other transports.
+    maxRedirects: 5,
+    proxy: false,
+  });
+  instance.interceptors.request.use((request) => CacheInterceptor.onRequest(request));
+  instance.interceptors.response.use((answer) => ResponseInterceptor.onResponse(answer));
+  instance.interceptors.response.use(undefined, (failure: unknown) =>
+    ErrorInterceptor.onError(failure),
+  );
+  return instance;
+}
 
 export class HttpClient {
   private static instance: HttpClient | undefined;
+  private static nextOptions: HttpClientOptions = {};
 
+  /** The shared instance, created on first use. */
   static shared(): HttpClient {
-    HttpClient.instance ??= new HttpClient();
+    HttpClient.instance ??= new HttpClient(HttpClient.nextOptions);
     return HttpClient.instance;
+  }
+
+  /** Test helper: the next `shared()` creates a fresh instance with these options. */
+  static resetForTests(options: HttpClientOptions = {}): void {
+    HttpClient.instance = undefined;
+    HttpClient.nextOptions = options;
+  }
+
+  readonly timeouts: HttpTimeouts;
+  private store: SettingsStore | undefined;
+  private liveBaseUrl: string;
+  private readonly client: AxiosInstance;
+
+  private constructor(options: HttpClientOptions) {
+    this.store = openStoreHandle();
+    const stored = this.store?.read(SettingKey.httpUrl);
+    // A stored value the client would refuse today counts as no choice at all.
+    this.liveBaseUrl =
+      stored !== undefined && isAcceptableBaseUrl(stored) ? stored : buildSettings.defaultServerUrl;
+    this.timeouts = options.timeouts ?? defaultTimeouts;
+    this.client = createAxios();
+  }
+
+  /** The server base URL requests go to now. */
+  get baseUrl(): string {
+    return this.liveBaseUrl;
   }
 
   get(path: string, params?: QueryParams): Promise<ApiResponse> {
@@ -33,28 +139,58 @@ export class HttpClient {
   }
 
   post(path: string, data: JsonBody): Promise<ApiResponse> {
+    CacheManager.observer.clearCache();
     return this.request(path, HttpMethod.post, data);
   }
 
   put(path: string, data: JsonBody): Promise<ApiResponse> {
+    CacheManager.observer.clearCache();
     return this.request(path, HttpMethod.put, data);
   }
 
   patch(path: string, data: JsonBody): Promise<ApiResponse> {
+    CacheManager.observer.clearCache();
     return this.request(path, HttpMethod.patch, data);
   }
 
-  request(
-    _path: string,
-    _method: HttpMethod,
-    _data?: JsonBody,
-    _params?: QueryParams,
+  /** Sends one request; always resolves, with the envelope or a failure value. */
+  async request(
+    path: string,
+    method: HttpMethod,
+    data?: JsonBody,
+    params?: QueryParams,
+    options?: RequestOptions,
   ): Promise<ApiResponse> {
-    return Promise.resolve({ statusCode: 500, message: 'not connected yet' });
+    const deadline = new RequestDeadline(this.timeouts);
+    try {
+      const query = params === undefined ? '' : encodeQuery(params);
+      const url = appendQuery(joinUrl(this.liveBaseUrl, path), query);
+      deadline.start();
+      const answer = await this.client.request<unknown>({
+        url,
+        method,
+        data,
+        ...(options?.headers !== undefined && { headers: { ...options.headers } }),
+        signal: deadline.signal,
+        onDownloadProgress: () => deadline.progress(),
+      });
+      return isApiResponse(answer.data) ? answer.data : { statusCode: 500 };
+    } catch (failure) {
+      return failureResult(failure, deadline.expiry);
+    } finally {
+      deadline.finish();
+    }
   }
 
-  /** Switches servers at once and for later starts; refuses a URL that is not http(s). */
-  setBaseUrl(_url: string): boolean {
-    return false;
+  /**
+   * Switches servers at once and for later starts. Accepts only "" or an absolute http(s) URL
+   * with a host; anything else is refused (false) before anything is written.
+   */
+  setBaseUrl(url: string): boolean {
+    if (typeof url !== 'string' || !isAcceptableBaseUrl(url)) return false;
+    this.store ??= openStoreHandle();
+    this.store?.write(SettingKey.httpUrl, url);
+    this.liveBaseUrl = url;
+    return true;
   }
 }
