@@ -1,0 +1,103 @@
+// The tracking server as one Fastify instance: the API in the result envelope, the server
+// list file and the built app. `build` only assembles it; `startServer` (start.ts) listens.
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { createGuard } from './auth/guard.ts';
+import { createContext, type ServerContext } from './context.ts';
+import type { Database } from './db/database.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { appVersionRoutes } from './routes/app-version.ts';
+import { departmentRoutes } from './routes/departments.ts';
+import { serverListRoutes } from './routes/server-list.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { installStaticApp } from './routes/static-app.ts';
+import { tagRoutes } from './routes/tags.ts';
+import { trackRoutes } from './routes/track.ts';
+import type { Settings } from './settings.ts';
+
+export interface BuildOptions {
+  settings: Settings;
+  db: Database;
+  /** This server's base URL as clients reach it, ending in "/"; asked for on each use. */
+  publicUrl?: () => string;
+  /** Browser origins allowed besides the CORS_ORIGINS setting (this server's own, say). */
+  extraOrigins?: () => readonly string[];
+  /** Told of internal errors; the client only ever sees "Internal server error". */
+  onInternalError?: (error: unknown, request: FastifyRequest) => void;
+}
+
+export const ALLOWED_HEADERS = [
+  'Authorization',
+  'api_token',
+  'Accept-Language',
+  'timestamp',
+  'User-Platform',
+  'Content-Type',
+];
+
+const BODY_LIMIT = 16 * 1024;
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+export function allowOriginCheck(options: BuildOptions, publicUrl: () => string) {
+  return (origin: string): boolean =>
+    options.settings.corsOrigins.includes(origin) ||
+    originOf(publicUrl()) === origin ||
+    (options.extraOrigins?.() ?? []).includes(origin);
+}
+
+function apiRoutes(context: ServerContext) {
+  const guard = createGuard({
+    apiToken: context.settings.apiToken,
+    tokens: context.tokens,
+    accounts: context.accounts,
+  });
+  return async function register(api: FastifyInstance): Promise<void> {
+    api.decorateRequest('principal', null);
+    api.addHook('onRequest', guard);
+    api.addHook('onSend', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+    });
+    await api.register(sessionRoutes(context));
+    await api.register(appVersionRoutes(context));
+    await api.register(tagRoutes(context));
+    await api.register(trackRoutes(context));
+    await api.register(departmentRoutes(context));
+  };
+}
+
+export function build(options: BuildOptions): FastifyInstance {
+  const { settings } = options;
+  const publicUrl = options.publicUrl ?? (() => `http://localhost:${settings.port}/`);
+  const context = createContext(settings, options.db, publicUrl);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Bodies are checked as sent: a number where text belongs is refused, not converted.
+    // Query values are always text and are read from their validated digits.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  installErrorHandler(app, options);
+  const allowOrigin = allowOriginCheck(options, publicUrl);
+  void app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowOrigin(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH'],
+    allowedHeaders: ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+  void app.register(rateLimit, { global: false });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  void app.register(apiRoutes(context));
+  void app.register(serverListRoutes(context));
+  installStaticApp(app, settings.staticDir);
+  return app;
+}

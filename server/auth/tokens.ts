@@ -1,0 +1,56 @@
+// Login tokens: HS256-signed JWTs that expire. Only HS256 is accepted, so a token with
+// another algorithm (or "none") is refused however it is signed.
+import { randomUUID } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+import type { PrincipalKind } from '../db/accounts.ts';
+
+const ISSUER = 'vumo-tracker';
+const AUDIENCE = 'vumo-app';
+
+export interface TokenSubject {
+  kind: PrincipalKind;
+  id: number;
+  tokenVersion: number;
+}
+
+export interface TokenService {
+  issue(subject: TokenSubject): Promise<string>;
+  /** The token's subject, or undefined for a token that is forged, expired or malformed. */
+  verify(token: string): Promise<TokenSubject | undefined>;
+}
+
+export function createTokenService(secret: string, ttlSeconds: number): TokenService {
+  const key = new TextEncoder().encode(secret);
+  return {
+    issue({ kind, id, tokenVersion }) {
+      return new SignJWT({ ver: tokenVersion })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(`${kind}:${id}`)
+        .setIssuer(ISSUER)
+        .setAudience(AUDIENCE)
+        .setIssuedAt()
+        .setExpirationTime(`${ttlSeconds}s`)
+        .setJti(randomUUID())
+        .sign(key);
+    },
+    async verify(token) {
+      try {
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          issuer: ISSUER,
+          audience: AUDIENCE,
+          requiredClaims: ['exp', 'sub'],
+        });
+        const match = /^(user|tag):(\d{1,10})$/.exec(payload.sub ?? '');
+        if (!match || !Number.isSafeInteger(payload['ver'])) return undefined;
+        return {
+          kind: match[1] as PrincipalKind,
+          id: Number(match[2]),
+          tokenVersion: payload['ver'] as number,
+        };
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}

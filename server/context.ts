@@ -1,0 +1,61 @@
+// What the route modules share: settings, stores and services, made once per server.
+import { hashPassword } from './auth/passwords.ts';
+import { createTokenService, type TokenService } from './auth/tokens.ts';
+import { createAccountStore, type AccountStore, type Principal } from './db/accounts.ts';
+import { readMeta, type Database } from './db/database.ts';
+import { createDepartmentStore, type DepartmentStore } from './db/departments.ts';
+import { TRACK_DAYS } from './db/seed.ts';
+import { createTagStore, type TagScope, type TagStore } from './db/tags.ts';
+import type { Settings } from './settings.ts';
+
+export interface ServerContext {
+  settings: Settings;
+  accounts: AccountStore;
+  departments: DepartmentStore;
+  tags: TagStore;
+  tokens: TokenService;
+  /** Seconds: where the generated tracks begin. */
+  trackStart: number;
+  /** Milliseconds since the epoch; pinned by the NOW setting. */
+  now(): number;
+  /** This server's base URL as clients reach it, ending in "/". */
+  publicUrl(): string;
+  /** Hash of the shared tag password, made once. */
+  tagPasswordHash(): Promise<string>;
+}
+
+export function createContext(
+  settings: Settings,
+  db: Database,
+  publicUrl: () => string,
+): ServerContext {
+  const now = () => settings.now ?? Date.now();
+  const storedStart = Number(readMeta(db, 'track_start'));
+  let tagHash: Promise<string> | undefined;
+  return {
+    settings,
+    accounts: createAccountStore(db),
+    departments: createDepartmentStore(db),
+    tags: createTagStore(db),
+    tokens: createTokenService(settings.jwtSecret, settings.tokenTtlSeconds),
+    trackStart: Number.isSafeInteger(storedStart)
+      ? storedStart
+      : Math.floor(now() / 1000) - TRACK_DAYS * 86_400,
+    now,
+    publicUrl,
+    tagPasswordHash: () => (tagHash ??= hashPassword(settings.tagPassword)),
+  };
+}
+
+/** What a principal may see of the tags. */
+export function tagScopeOf(principal: Principal): TagScope {
+  return principal.kind === 'tag'
+    ? { departmentPath: principal.deptPath, onlyTagId: principal.id }
+    : { departmentPath: principal.deptPath };
+}
+
+/** The principal of a route that requires a login; the guard has set it. */
+export function principalOf(request: { principal: Principal | null }): Principal {
+  if (!request.principal) throw new Error('route without a login guard');
+  return request.principal;
+}

@@ -1,0 +1,53 @@
+// The documentation server: the help documents under /itag/, as Markdown text.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+export const DOCS_PREFIX = '/itag/';
+const DOCS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'itag');
+
+/** The documents by file name, read once; names outside this list are never opened. */
+function loadDocuments(dir: string): Map<string, string> {
+  const documents = new Map<string, string>();
+  for (const name of readdirSync(dir)) {
+    if (/^[A-Za-z0-9_-]+\.md$/.test(name)) {
+      documents.set(name, readFileSync(path.join(dir, name), 'utf8'));
+    }
+  }
+  return documents;
+}
+
+export interface DocsOptions {
+  /** Whether a browser origin may read the documents. */
+  allowOrigin(origin: string): boolean;
+  dir?: string;
+}
+
+export function buildDocs(options: DocsOptions): FastifyInstance {
+  const documents = loadDocuments(options.dir ?? DOCS_DIR);
+  const app = Fastify({ logger: false });
+  void app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && options.allowOrigin(origin)),
+    methods: ['GET', 'HEAD'],
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  app.get<{ Params: { name: string } }>(`${DOCS_PREFIX}:name`, async (request, reply) => {
+    const text = documents.get(request.params.name);
+    if (text === undefined) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    return reply
+      .type('text/markdown; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(text);
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+  );
+  return app;
+}

@@ -1,0 +1,43 @@
+// One error handler for the whole server: every failure becomes a short envelope and no
+// internals (stack traces, SQL, file paths) ever reach the client.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from './envelope.ts';
+
+const KNOWN_CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON body',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Empty JSON body',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Wrong content length',
+};
+
+const MAX_MESSAGE = 200;
+
+export interface ErrorHandlingOptions {
+  onInternalError?: (error: unknown, request: FastifyRequest) => void;
+}
+
+export function describeError(error: FastifyError): { code: number; message: string } {
+  if (error.validation) {
+    return { code: 400, message: `Invalid request: ${error.message}`.slice(0, MAX_MESSAGE) };
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 429) return { code: 429, message: 'Too many attempts; try again in a minute' };
+  if (status >= 400 && status < 500) {
+    return { code: status, message: KNOWN_CLIENT_ERRORS[error.code] ?? 'Bad request' };
+  }
+  return { code: 500, message: 'Internal server error' };
+}
+
+/** True for the tracking API's own routes, which always answer HTTP 200 with an envelope. */
+export function isApiRoute(request: FastifyRequest): boolean {
+  return request.routeOptions.config?.access !== undefined;
+}
+
+export function installErrorHandler(app: FastifyInstance, options: ErrorHandlingOptions): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const { code, message } = describeError(error);
+    if (code >= 500) options.onInternalError?.(error, request);
+    return reply.code(isApiRoute(request) ? 200 : code).send(fail(code, message));
+  });
+}

@@ -1,0 +1,81 @@
+// Starts the whole server: the database (seeded on first start), the tracking server with the
+// app, and the documentation server. Used by main.ts, end-to-end tests and benchmarks.
+import type { AddressInfo } from 'node:net';
+import type { FastifyRequest } from 'fastify';
+import { allowOriginCheck, build } from './app.ts';
+import { openDatabase } from './db/database.ts';
+import { seedDemoData, syncDemoAccounts, type AccountState } from './db/seed.ts';
+import { buildDocs, DOCS_PREFIX } from './docs/docs-app.ts';
+import { loadSettings, type Settings } from './settings.ts';
+
+export interface StartOptions extends Partial<Settings> {
+  /** Where settings not given here are read from; process.env by default. */
+  env?: Record<string, string | undefined>;
+  onInternalError?: (error: unknown, request: FastifyRequest) => void;
+}
+
+export interface RunningServer {
+  /** Where the tracking server listens, ending in "/" (e.g. http://127.0.0.1:8080/). */
+  url: string;
+  /** This server's base URL as listed in servers.json. */
+  publicUrl: string;
+  /** The documentation base URL, ending in "/itag/". */
+  docsUrl: string;
+  settings: Settings;
+  /** True when this start seeded the database. */
+  seeded: boolean;
+  accounts: AccountState[];
+  close(): Promise<void>;
+}
+
+/** A host as it can stand in a URL; the wildcard addresses are reached on loopback. */
+export function urlHost(host: string): string {
+  if (host === '' || host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { env = process.env, onInternalError, ...overrides } = options;
+  const settings: Settings = { ...loadSettings(env), ...overrides };
+  const db = openDatabase(settings.dbFile);
+  const closers: (() => Promise<void>)[] = [async () => db.close()];
+  const closeAll = async () => {
+    for (const close of closers.reverse()) await close();
+  };
+  try {
+    const seeded = seedDemoData(db, {
+      now: settings.now ?? Date.now(),
+      tagCount: settings.seedTags,
+    });
+    const accounts = await syncDemoAccounts(db, settings);
+
+    let publicUrl = settings.publicUrl ?? '';
+    const ownOrigins: string[] = [];
+    const buildOptions = {
+      settings,
+      db,
+      publicUrl: () => publicUrl,
+      extraOrigins: () => ownOrigins,
+      ...(onInternalError ? { onInternalError } : {}),
+    };
+    const app = build(buildOptions);
+    await app.listen({ port: settings.port, host: settings.host });
+    closers.push(() => app.close());
+    const port = (app.server.address() as AddressInfo).port;
+    const url = `http://${urlHost(settings.host)}:${port}/`;
+    publicUrl = settings.publicUrl ?? `http://localhost:${port}/`;
+    ownOrigins.push(new URL(url).origin);
+
+    const docs = buildDocs({ allowOrigin: allowOriginCheck(buildOptions, () => publicUrl) });
+    await docs.listen({ port: settings.docsPort, host: settings.host });
+    closers.push(() => docs.close());
+    const docsPort = (docs.server.address() as AddressInfo).port;
+    const docsUrl = `http://${urlHost(settings.host)}:${docsPort}${DOCS_PREFIX}`;
+
+    return { url, publicUrl, docsUrl, settings, seeded, accounts, close: closeAll };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
