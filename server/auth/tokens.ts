@@ -4,8 +4,8 @@ import { randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { PrincipalKind } from '../db/accounts.ts';
 
-const ISSUER = 'vumo-tracker';
-const AUDIENCE = 'vumo-app';
+export const TOKEN_ISSUER = 'vumo-tracker';
+export const TOKEN_AUDIENCE = 'vumo-app';
 
 export interface TokenSubject {
   kind: PrincipalKind;
@@ -26,8 +26,8 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
       return new SignJWT({ ver: tokenVersion })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(`${kind}:${id}`)
-        .setIssuer(ISSUER)
-        .setAudience(AUDIENCE)
+        .setIssuer(TOKEN_ISSUER)
+        .setAudience(TOKEN_AUDIENCE)
         .setIssuedAt()
         .setExpirationTime(`${ttlSeconds}s`)
         .setJti(randomUUID())
@@ -37,8 +37,8 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],
-          issuer: ISSUER,
-          audience: AUDIENCE,
+          issuer: TOKEN_ISSUER,
+          audience: TOKEN_AUDIENCE,
           requiredClaims: ['exp', 'sub'],
         });
         const match = /^(user|tag):(\d{1,10})$/.exec(payload.sub ?? '');

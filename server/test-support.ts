@@ -1,0 +1,126 @@
+// Helpers for the server's tests: a seeded in-memory server and a client that sends the
+// headers the app sends.
+import type { FastifyInstance } from 'fastify';
+import { build } from './app.ts';
+import { openDatabase, type Database } from './db/database.ts';
+import { seedDemoData, syncDemoAccounts } from './db/seed.ts';
+import { loadSettings, type Settings } from './settings.ts';
+
+/** Pinned "now" of the test data: 2025-03-10 08:00 UTC. */
+export const TEST_NOW = Date.parse('2025-03-10T08:00:00Z');
+export const API_TOKEN = 'Vumo2025ClientKey1';
+export const JWT_SECRET = 'test-secret-test-secret-test-secret-0123';
+export const PUBLIC_URL = 'http://localhost:8080/';
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({
+      DB_FILE: ':memory:',
+      NOW: new Date(TEST_NOW).toISOString(),
+      JWT_SECRET,
+      LOGIN_RATE_LIMIT: '1000',
+    }),
+    ...overrides,
+  };
+}
+
+export interface Answer {
+  /** The HTTP status. */
+  http: number;
+  /** The parsed JSON body. */
+  body: { statusCode?: unknown; message?: unknown; data?: unknown } & Record<string, unknown>;
+  headers: Record<string, unknown>;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  /** Sent as the body exactly as given. */
+  rawBody?: string;
+  headers?: Record<string, string | undefined>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Database;
+  settings: Settings;
+  internalErrors: unknown[];
+  call(
+    method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    url: string,
+    options?: CallOptions,
+  ): Promise<Answer>;
+  /** Logs in and returns the token; fails the test when the login is refused. */
+  login(account: string, password: string, type?: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function createTestServer(
+  options: { settings?: Partial<Settings>; tagCount?: number } = {},
+): Promise<TestServer> {
+  const settings = testSettings(options.settings);
+  const db = openDatabase(':memory:');
+  seedDemoData(db, { now: TEST_NOW, tagCount: options.tagCount ?? 320 });
+  await syncDemoAccounts(db, settings);
+  const internalErrors: unknown[] = [];
+  const app = build({
+    settings,
+    db,
+    publicUrl: () => PUBLIC_URL,
+    onInternalError: (error) => internalErrors.push(error),
+  });
+  await app.ready();
+
+  const call: TestServer['call'] = async (method, url, callOptions = {}) => {
+    const headers: Record<string, string> = {
+      api_token: API_TOKEN,
+      authorization: `Bearer ${callOptions.token ?? ''}`,
+      'accept-language': 'zh-CN',
+      timestamp: String(Math.floor(Date.now() / 1000)),
+      'user-platform': 'android',
+    };
+    const payload =
+      callOptions.rawBody ??
+      (callOptions.body === undefined ? undefined : JSON.stringify(callOptions.body));
+    if (payload !== undefined) headers['content-type'] = 'application/json;Charset=UTF-8';
+    for (const [key, value] of Object.entries(callOptions.headers ?? {})) {
+      if (value === undefined) delete headers[key];
+      else headers[key] = value;
+    }
+    const response = await app.inject({
+      method,
+      url,
+      headers,
+      ...(payload === undefined ? {} : { payload }),
+    });
+    let body: Answer['body'];
+    try {
+      body = JSON.parse(response.body) as Answer['body'];
+    } catch {
+      throw new Error(`not JSON (${response.statusCode}): ${response.body.slice(0, 200)}`);
+    }
+    return { http: response.statusCode, body, headers: response.headers };
+  };
+
+  const login: TestServer['login'] = async (account, password, type = 0) => {
+    const answer = await call('POST', '/admin/auth/session', { body: { account, password, type } });
+    const data = answer.body.data as { token?: unknown } | undefined;
+    if (answer.body.statusCode !== 200 || typeof data?.token !== 'string') {
+      throw new Error(`login of ${account} refused: ${JSON.stringify(answer.body)}`);
+    }
+    return data.token;
+  };
+
+  return {
+    app,
+    db,
+    settings,
+    internalErrors,
+    call,
+    login,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
