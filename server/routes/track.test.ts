@@ -64,7 +64,9 @@ describe('track span', () => {
     for (let i = 1; i < result.length; i += 1) {
       const [a, b] = [result[i - 1]!, result[i]!];
       expect(b.timestamp).toBeGreaterThan(a.timestamp);
-      expect(b.distance).toBe(Math.round(haversineMetres(a.lat, a.lng, b.lat, b.lng)));
+      expect(
+        Math.abs(b.distance - haversineMetres(a.lat, a.lng, b.lat, b.lng)),
+      ).toBeLessThanOrEqual(1);
     }
     expect(new Set(result.map((p) => p.id)).size).toBe(result.length);
     for (const p of result) {

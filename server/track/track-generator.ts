@@ -59,7 +59,9 @@ function motionOf(tagId: number): Motion {
 
 function offset(waves: readonly Wave[], t: number): number {
   let sum = 0;
-  for (const w of waves) sum += w.amplitude * Math.sin((2 * Math.PI * t) / w.period + w.phase);
+  // Reducing the time to one period first keeps Math.sin's argument small, which is far faster.
+  for (const w of waves)
+    sum += w.amplitude * Math.sin((2 * Math.PI * (t % w.period)) / w.period + w.phase);
   return sum;
 }
 
@@ -113,6 +115,22 @@ export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: 
 }
 
 /**
+ * Metres between two nearby points. Over the few hundred metres between fixes the flat-earth
+ * form agrees with the great-circle distance to well under a metre, at a fraction of the cost.
+ */
+function nearbyMetres(
+  lat1: number,
+  lng1: number,
+  lat2: number,
+  lng2: number,
+  cosLat: number,
+): number {
+  const dy = (lat2 - lat1) * METRES_PER_DEGREE;
+  const dx = (lng2 - lng1) * METRES_PER_DEGREE * cosLat;
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+/**
  * The tag's fixes with `from <= timestamp < to` (seconds), in time order. The track begins
  * at `trackStart` and ends with the tag's last fix.
  */
@@ -127,19 +145,20 @@ export function trackPoints(
   const high = Math.min(to, source.lastFix + 1);
   if (low >= high) return [];
   const motion = motionOf(source.id);
+  const cosLat = Math.cos((source.homeLat * Math.PI) / 180);
   const points: TrackPoint[] = [];
   let k = Math.max(0, Math.floor((low - trackStart) / source.interval) - 1);
-  let previous: { lat: number; lng: number } | undefined;
+  let previous: TrackPoint | undefined;
   for (; ; k += 1) {
     const timestamp = pointTime(source.id, source.interval, trackStart, k);
     if (timestamp >= high) break;
     if (timestamp < low) continue;
     const { lat, lng } = positionWith(motion, source.homeLat, source.homeLng, timestamp);
     const distance = previous
-      ? Math.round(haversineMetres(previous.lat, previous.lng, lat, lng))
+      ? Math.round(nearbyMetres(previous.lat, previous.lng, lat, lng, cosLat))
       : 0;
-    points.push({ id: source.id * POINTS_PER_TAG + k, timestamp, lat, lng, distance });
-    previous = { lat, lng };
+    previous = { id: source.id * POINTS_PER_TAG + k, timestamp, lat, lng, distance };
+    points.push(previous);
   }
   return points;
 }
