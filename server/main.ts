@@ -9,31 +9,45 @@ export { startServer };
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
-function describe(server: RunningServer): string {
+const tagNo = (id: number) => `VT${String(id).padStart(6, '0')}`;
+
+/** What the operator needs to know, once at start; secrets other than the demo ones stay out. */
+export function describe(server: RunningServer): string {
   const s = server.settings;
   const password = (index: number, value: string) =>
     server.accounts[index]?.passwordFromSettings === false ? '(changed in the app)' : value;
-  const ttlHours = Math.round((s.tokenTtlSeconds / 3600) * 10) / 10;
+  const built = existsSync(path.resolve(s.staticDir, 'index.html'));
   const lines = [
     'Vumo tag tracking server',
-    `  App and API     ${server.publicUrl}   (listening on ${server.url})`,
-    `  Help document   ${server.docsUrl}rudidi.md`,
-    `  Database        ${s.dbFile}${server.seeded ? `, seeded now with ${s.seedTags} tags` : ''}`,
-    `  api_token       ${s.apiToken}`,
-    `  Login tokens    valid ${ttlHours} h${s.jwtSecretGenerated ? ', signing key random per process (set JWT_SECRET to keep logins over restarts)' : ''}`,
-    `  Login limit     ${s.loginRateLimit} attempts per address per minute`,
+    '',
+    `  Open the app at  ${server.publicUrl}`,
+    `  Help document    ${server.docsUrl}rudidi.md`,
+    '',
     '  Demo logins (account / password)',
-    `    staff, userType ${STAFF_USER_TYPE}:   ${s.demoUser} / ${password(1, s.demoPassword)}`,
-    `    administrator, userType ${ADMIN_USER_TYPE}:   ${s.adminUser} / ${password(0, s.adminPassword)}`,
-    `    tag login, userType ${TAG_USER_TYPE}:   VT000001 ... VT${String(s.seedTags).padStart(6, '0')} / ${s.tagPassword}`,
+    `    staff, userType ${STAFF_USER_TYPE}          ${s.demoUser} / ${password(1, s.demoPassword)}`,
+    `    administrator, userType ${ADMIN_USER_TYPE}  ${s.adminUser} / ${password(0, s.adminPassword)}`,
+    `    tag, login type "Tag"      ${tagNo(1)} ... ${tagNo(server.lastTagId)} / ${s.tagPassword}`,
+    '',
+    '  Settings',
+    `    HOST, PORT          ${s.host}, listening on ${server.url}`,
+    `    DOCS_PORT           ${new URL(server.docsUrl).port}`,
+    `    DB_FILE             ${s.dbFile}${server.seeded ? ` (seeded now with ${s.seedTags} tags)` : ''}`,
+    `    API_TOKEN           ${s.apiToken}`,
+    `    JWT_SECRET          ${s.jwtSecretGenerated ? 'random for this process (logins end at restart)' : 'set'}`,
+    `    TOKEN_TTL           ${s.tokenTtlSeconds} s`,
+    `    LOGIN_RATE_LIMIT    ${s.loginRateLimit} per address per minute`,
+    `    APP_VERSION         ${s.appVersion.version}${s.appVersion.forced ? ' (forced)' : ''}`,
+    `    PUBLIC_URL          ${server.publicUrl}`,
+    `    SERVER_LIST         ${s.serverList ? `${s.serverList.length} servers from the setting` : 'this server'}`,
+    `    STATIC_DIR          ${s.staticDir}${built ? '' : ' (no built app yet: run "npm run build" or "npm start")'}`,
+    `    CORS_ORIGINS        ${s.corsOrigins.join(', ')}`,
   ];
-  if (!existsSync(path.resolve(s.staticDir, 'index.html'))) {
-    lines.push(
-      `  Note: ${s.staticDir}/ holds no built app yet; run "npm run build" or "npm start".`,
-    );
-  }
+  if (s.now !== undefined) lines.push(`    NOW                 ${new Date(s.now).toISOString()}`);
   if (!LOOPBACK.has(s.host)) {
-    lines.push(`  Warning: listening beyond this machine (${s.host}); change the demo passwords.`);
+    lines.push(
+      '',
+      `  Warning: reachable beyond this machine (${s.host}); change the demo passwords.`,
+    );
   }
   return lines.join('\n');
 }

@@ -24,6 +24,8 @@ export interface RunningServer {
   settings: Settings;
   /** True when this start seeded the database. */
   seeded: boolean;
+  /** Highest tag id in the database: tags log in as VT000001 up to this one. */
+  lastTagId: number;
   accounts: AccountState[];
   close(): Promise<void>;
 }
@@ -49,6 +51,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       tagCount: settings.seedTags,
     });
     const accounts = await syncDemoAccounts(db, settings);
+    const lastTagId = Number(db.prepare('SELECT max(id) AS id FROM tags').get()?.['id'] ?? 0);
 
     let publicUrl = settings.publicUrl ?? '';
     const ownOrigins: string[] = [];
@@ -73,7 +76,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const docsPort = (docs.server.address() as AddressInfo).port;
     const docsUrl = `http://${urlHost(settings.host)}:${docsPort}${DOCS_PREFIX}`;
 
-    return { url, publicUrl, docsUrl, settings, seeded, accounts, close: closeAll };
+    return { url, publicUrl, docsUrl, settings, seeded, lastTagId, accounts, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;
