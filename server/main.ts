@@ -26,7 +26,7 @@ export function describe(server: RunningServer): string {
     '  Demo logins (account / password)',
     `    staff, userType ${STAFF_USER_TYPE}          ${s.demoUser} / ${password(1, s.demoPassword)}`,
     `    administrator, userType ${ADMIN_USER_TYPE}  ${s.adminUser} / ${password(0, s.adminPassword)}`,
-    `    tag, login type "Tag"      ${tagNo(1)} ... ${tagNo(server.lastTagId)} / ${s.tagPassword}`,
+    `    tag, userType ${TAG_USER_TYPE} ("Tag")  ${tagNo(1)} ... ${tagNo(server.lastTagId)} / ${s.tagPassword}`,
     '',
     '  Settings',
     `    HOST, PORT          ${s.host}, listening on ${server.url}`,
