@@ -1,0 +1,19 @@
+import { expect, test } from './fixtures.ts';
+
+test.describe('application shell', () => {
+  test('opens the login route under the app title', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveTitle('Vumo GPS Tracker Application');
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('.v-application')).toBeVisible();
+  });
+
+  test('a directly opened address shows that screen with the login screen beneath it', async ({
+    page,
+  }) => {
+    await page.goto('/help');
+    await expect(page).toHaveURL(/\/help$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+  });
+});
