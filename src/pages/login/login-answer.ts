@@ -1,0 +1,51 @@
+// What a successful login answer must hold before anything of it is kept.
+import { accountFromJson, type Account } from '@/data/account';
+import { SettingKey, type SettingsStore } from '@/core/settings-store';
+
+export interface LoginAnswer {
+  token: string;
+  account: Account;
+}
+
+/** The token and the user of a login answer's data, or undefined when either is unusable. */
+export function loginAnswerFromJson(data: unknown): LoginAnswer | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const { token, userInfo } = data as Record<string, unknown>;
+  if (typeof token !== 'string' || userInfo === undefined || userInfo === null) return undefined;
+  try {
+    return { token, account: accountFromJson(userInfo) };
+  } catch {
+    return undefined;
+  }
+}
+
+export interface LoginToStore {
+  loginType: number;
+  account: string;
+  password: string;
+  autoLogin: boolean;
+  /** Unticked, the credentials are removed rather than kept for the next start. */
+  remember: boolean;
+  answer: LoginAnswer;
+}
+
+/** Tag accounts log in with this user type and see only themselves on the map. */
+export const tagUserType = 8;
+
+/** Writes what a successful login keeps, in the order the next start relies on. */
+export function storeLogin(store: SettingsStore, login: LoginToStore): void {
+  // Automatic login needs the credentials, so the Auto Login box keeps them as well.
+  const keepCredentials = login.remember || login.autoLogin;
+  store.write(SettingKey.loginType, login.loginType);
+  if (keepCredentials) {
+    store.write(SettingKey.loginAccount, login.account);
+    store.write(SettingKey.loginPassword, login.password);
+  } else {
+    store.remove(SettingKey.loginAccount);
+    store.remove(SettingKey.loginPassword);
+  }
+  store.write(SettingKey.jwtToken, login.answer.token);
+  store.write(SettingKey.loginAuto, login.autoLogin);
+  const { id, userType } = login.answer.account;
+  if (userType === tagUserType && id !== undefined) store.write(SettingKey.showInMap, [id]);
+}

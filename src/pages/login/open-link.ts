@@ -1,0 +1,19 @@
+// Hands a web address to the platform's link handler: the system browser on the phone, a new
+// tab on the web. Only absolute http(s) addresses are opened.
+import { Capacitor } from '@capacitor/core';
+import { Browser } from '@capacitor/browser';
+import { isAbsoluteHttpUrl } from './http-url';
+
+export async function openExternalLink(url: string | undefined): Promise<boolean> {
+  if (!isAbsoluteHttpUrl(url)) return false;
+  if (Capacitor.isNativePlatform()) {
+    try {
+      await Browser.open({ url });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  window.open(url, '_blank', 'noopener,noreferrer');
+  return true;
+}

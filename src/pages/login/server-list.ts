@@ -1,0 +1,36 @@
+// The server list file, fetched with a plain client: no headers, no overlay, no toasts, no
+// time limit. Any failure gives an empty list, silently.
+import { serverInfoFromJson, type ServerInfo } from '@/data/server-info';
+import { isAbsoluteHttpUrl } from './http-url';
+
+/** An entry the drop-down can offer: both names to show and a usable address. */
+export type ListedServer = Required<ServerInfo>;
+
+function usable(server: ServerInfo): server is ListedServer {
+  return (
+    server.Name !== undefined && server.NameEn !== undefined && isAbsoluteHttpUrl(server.Host)
+  );
+}
+
+/**
+ * Reads a decoded server list. Anything but an array of objects, or an element of the wrong
+ * shape, spoils the whole list; entries without a name or a usable "Host" are left out.
+ */
+export function serverListFromJson(json: unknown): ListedServer[] {
+  if (!Array.isArray(json)) return [];
+  try {
+    return json.map(serverInfoFromJson).filter(usable);
+  } catch {
+    return [];
+  }
+}
+
+export async function fetchServerList(url: string): Promise<ListedServer[]> {
+  try {
+    const answer = await fetch(url);
+    if (!answer.ok) return [];
+    return serverListFromJson(await answer.json());
+  } catch {
+    return [];
+  }
+}
