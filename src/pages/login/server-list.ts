@@ -1,6 +1,7 @@
 // The server list file, fetched with a plain client: no headers, no overlay, no toasts, no
 // time limit. Any failure gives an empty list, silently.
 import { serverInfoFromJson, type ServerInfo } from '@/data/server-info';
+import { isAcceptableBaseUrl } from '@/core/network/request-url';
 import { isAbsoluteHttpUrl } from './http-url';
 
 /** An entry the drop-down can offer: both names to show and a usable address. */
@@ -8,7 +9,10 @@ export type ListedServer = Required<ServerInfo>;
 
 function usable(server: ServerInfo): server is ListedServer {
   return (
-    server.Name !== undefined && server.NameEn !== undefined && isAbsoluteHttpUrl(server.Host)
+    server.Name !== undefined &&
+    server.NameEn !== undefined &&
+    isAbsoluteHttpUrl(server.Host) &&
+    isAcceptableBaseUrl(server.Host)
   );
 }
 

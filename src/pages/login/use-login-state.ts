@@ -141,7 +141,9 @@ export function useLoginState() {
     const storedType = store.read(SettingKey.loginType);
     // A type this app does not offer would leave no segment selected.
     loginType.value =
-      storedType === accountLoginType || storedType === tagLoginType ? storedType : accountLoginType;
+      storedType === accountLoginType || storedType === tagLoginType
+        ? storedType
+        : accountLoginType;
     void installedPackageVersion().then((version) => {
       if (version === undefined) return;
       packageVersion.value = version;

@@ -1,0 +1,561 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { defineComponent, h } from 'vue';
+import { createRouter, createWebHistory, type Router } from 'vue-router';
+import RudidiApp from '@/RudidiApp.vue';
+import { AccountApi } from '@/api/account-api';
+import { UpgradeApi } from '@/api/upgrade-api';
+import { resetOptionsForTests, toggleLanguage, currentLanguage } from '@/core/app-options';
+import { attachNavigation } from '@/core/navigation';
+import { HttpClient } from '@/core/network/http-client';
+import { register, resetRegistryForTests } from '@/core/service-registry';
+import {
+  openSettingsStore,
+  SettingKey,
+  type SettingsStore,
+  type StorageBackend,
+} from '@/core/settings-store';
+import { createAppVuetify } from '@/plugins/vuetify';
+import { useAppAccountModel } from '@/states/app-account-model';
+import LoginPage from './LoginPage.vue';
+import { answers, startTestTracker, type TestTracker } from './test-tracker';
+
+const target = vi.hoisted(() => ({
+  url: 'http://127.0.0.1:9/',
+  packageVersion: undefined as string | undefined,
+}));
+
+vi.mock('@/core/build-settings', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/core/build-settings')>();
+  return {
+    buildSettings: {
+      ...actual.buildSettings,
+      get defaultServerUrl() {
+        return target.url;
+      },
+      get serverListUrl() {
+        return `${target.url}servers.json`;
+      },
+    },
+  };
+});
+
+vi.mock('./package-version', () => ({
+  installedPackageVersion: () => Promise.resolve(target.packageVersion),
+}));
+
+/** Backends that keep values in maps and log every operation, both into one list. */
+function recordingBackends(log: string[]) {
+  const backend = (name: string): StorageBackend => {
+    const values = new Map<string, string>();
+    return {
+      get: (key) => Promise.resolve(values.get(key)),
+      async set(key, value) {
+        values.set(key, value);
+        log.push(`${name} set ${key}=${value}`);
+      },
+      async remove(key) {
+        values.delete(key);
+        log.push(`${name} remove ${key}`);
+      },
+    };
+  };
+  return { plain: backend('plain'), secure: backend('secure') };
+}
+
+let tracker: TestTracker;
+let store: SettingsStore;
+let log: string[];
+let router: Router;
+let wrapper: VueWrapper | undefined;
+
+const demoServers = [
+  { Name: '一号服务器', NameEn: 'Server one', Host: 'http://127.0.0.1:1/' },
+  { Name: '二号服务器', NameEn: 'Server two', Host: 'http://127.0.0.1:2/' },
+];
+
+beforeAll(async () => {
+  tracker = await startTestTracker();
+  target.url = tracker.url;
+});
+afterAll(() => tracker.close());
+
+beforeEach(async () => {
+  tracker.reset();
+  target.packageVersion = undefined;
+  log = [];
+  const { plain, secure } = recordingBackends(log);
+  store = await openSettingsStore(plain, secure);
+  HttpClient.resetForTests();
+  resetRegistryForTests();
+  register(AccountApi, new AccountApi());
+  register(UpgradeApi, new UpgradeApi());
+  resetOptionsForTests();
+  if (currentLanguage() !== 'en') toggleLanguage();
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  document.body.innerHTML = '';
+});
+
+/** Stored values as the previous run left them; the log then starts empty. */
+async function given(values: Partial<Record<string, unknown>>): Promise<void> {
+  for (const [key, value] of Object.entries(values)) store.write(key as never, value as never);
+  await store.flush();
+  log.length = 0;
+}
+
+async function mountLogin(): Promise<VueWrapper> {
+  router = createRouter({
+    history: createWebHistory(),
+    routes: [
+      { path: '/', name: 'LoginPage', component: LoginPage },
+      {
+        path: '/home',
+        name: 'HomePage',
+        component: defineComponent({ name: 'HomePage', render: () => h('div', { id: 'home' }) }),
+      },
+    ],
+  });
+  attachNavigation(router);
+  await router.replace('/');
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  // The real root: it keeps the login screen alive under home, as the app does.
+  wrapper = mount(RudidiApp, {
+    attachTo: document.body,
+    global: { plugins: [pinia, createAppVuetify(), router] },
+  });
+  await flushPromises();
+  return wrapper;
+}
+
+const input = (w: VueWrapper, type: 'text' | 'password') =>
+  w.find<HTMLInputElement>(
+    type === 'text' ? 'input[autocomplete="username"]' : 'input[type="password"]',
+  );
+const checkbox = (w: VueWrapper, label: string) =>
+  w
+    .findAll<HTMLInputElement>('input[type="checkbox"]')
+    .find((c) => c.element.closest('.v-checkbox')?.textContent?.includes(label))!;
+const signIn = (w: VueWrapper) => w.find('button[type="submit"]').trigger('submit');
+const loginRequests = () => tracker.requests.filter((r) => r.path === '/admin/auth/session');
+
+async function settle(): Promise<void> {
+  // The deferred steps wait for a drawn frame, then for the network.
+  for (let i = 0; i < 5; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('start-up', () => {
+  it('shows empty fields, both boxes unticked and the account type on a first start', async () => {
+    tracker.serverList = { body: demoServers };
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    expect(input(w, 'text').element.value).toBe('');
+    expect(input(w, 'password').element.value).toBe('');
+    expect(checkbox(w, 'Remember Me').element.checked).toBe(false);
+    expect(checkbox(w, 'Auto Login').element.checked).toBe(false);
+    const segments = w.findAll('.login-type .v-btn');
+    expect(segments.map((s) => s.text())).toEqual(['Account', 'Tag']);
+    expect(segments[0]!.classes()).toContain('v-btn--active');
+    expect(segments[1]!.classes()).not.toContain('v-btn--active');
+    expect(w.find('.login-version').text()).toBe('v1.0.0');
+    // Nothing is written at start, and no login or version check runs.
+    await settle();
+    expect(log).toEqual([]);
+    expect(tracker.requests.map((r) => r.path)).toEqual(['/servers.json']);
+  });
+
+  it.each([
+    ['a stored account ticks Remember Me', 'staff', true],
+    ['an empty stored account leaves it unticked', '', false],
+  ])('%s', async (_name, storedAccount, remembered) => {
+    await given({
+      [SettingKey.loginAccount]: storedAccount,
+      [SettingKey.loginPassword]: 'pw-1',
+      [SettingKey.loginType]: 8,
+    });
+    const w = await mountLogin();
+    expect(input(w, 'text').element.value).toBe(storedAccount);
+    expect(input(w, 'password').element.value).toBe('pw-1');
+    expect(checkbox(w, 'Remember Me').element.checked).toBe(remembered);
+    expect(w.findAll('.login-type .v-btn')[1]!.classes()).toContain('v-btn--active');
+  });
+
+  it('selects the stored server, and shows no entry when the list does not hold it', async () => {
+    tracker.serverList = { body: demoServers };
+    await given({ [SettingKey.httpUrl]: demoServers[1]!.Host });
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server two'));
+    w.unmount();
+
+    await given({ [SettingKey.httpUrl]: 'http://127.0.0.1:3/' });
+    const other = await mountLogin();
+    await settle();
+    expect(other.find('.v-select').text()).not.toMatch(/Server (one|two)|127\.0\.0\.1/);
+  });
+
+  it.each([
+    ['not an array', { body: { servers: demoServers } }],
+    ['an array of numbers', { body: [1, 2, 3] }],
+    ['not JSON', { body: '<html>', contentType: 'text/html' }],
+    ['a failed fetch', { status: 500, body: demoServers }],
+  ])('keeps an empty list for a server list that is %s', async (_name, answer) => {
+    tracker.serverList = answer;
+    const w = await mountLogin();
+    await settle();
+    await w.find('.v-select .v-field').trigger('mousedown');
+    await flushPromises();
+    const entries = [...document.querySelectorAll('.v-overlay-container .v-list-item')];
+    expect(entries.map((e) => e.textContent)).toEqual(['No data available']);
+  });
+
+  it('leaves out entries without Host and entries whose Host is not an http(s) URL', async () => {
+    tracker.serverList = {
+      body: [
+        { Name: '坏', NameEn: 'Script', Host: 'javascript:alert(1)' },
+        { Name: '无', NameEn: 'No host' },
+        ...demoServers,
+      ],
+    };
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await w.find('.v-select .v-field').trigger('mousedown');
+    await flushPromises();
+    const titles = [...document.querySelectorAll('.v-overlay-container .v-list-item')].map(
+      (e) => e.textContent,
+    );
+    expect(titles).toEqual(['Server one', 'Server two']);
+  });
+
+  it('logs in by itself after the first frame when Auto Login was stored', async () => {
+    await given({
+      [SettingKey.loginAccount]: 'staff',
+      [SettingKey.loginPassword]: 'pw-1',
+      [SettingKey.loginAuto]: true,
+    });
+    await mountLogin();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    expect(loginRequests().map((r) => JSON.parse(r.body))).toEqual([
+      { account: 'staff', password: 'pw-1', type: 0 },
+    ]);
+  });
+});
+
+describe('validation', () => {
+  it.each([
+    ['en', 'Account required', 'Password required'],
+    ['zh', '账号不能为空', '密码不能为空'],
+  ])(
+    'joins field name and "required" in %s, only on sign-in',
+    async (language, accountMsg, passwordMsg) => {
+      if (language === 'zh') toggleLanguage();
+      const w = await mountLogin();
+      await input(w, 'text').setValue('');
+      expect(w.text()).not.toContain(accountMsg);
+      await signIn(w);
+      await flushPromises();
+      expect(w.text()).toContain(accountMsg);
+      expect(w.text()).toContain(passwordMsg);
+      await settle();
+      expect(loginRequests()).toHaveLength(0);
+    },
+  );
+
+  it('counts spaces as filled', async () => {
+    const w = await mountLogin();
+    await input(w, 'text').setValue('  ');
+    await input(w, 'password').setValue(' ');
+    await signIn(w);
+    await settle();
+    expect(w.text()).not.toContain('required');
+    expect(loginRequests().map((r) => JSON.parse(r.body))).toEqual([
+      { account: '  ', password: ' ', type: 0 },
+    ]);
+  });
+});
+
+describe('sign-in', () => {
+  async function fillAndSignIn(w: VueWrapper, opts: { remember?: boolean; auto?: boolean } = {}) {
+    await input(w, 'text').setValue('staff');
+    await input(w, 'password').setValue('pw-2');
+    if (opts.remember) await checkbox(w, 'Remember Me').setValue(true);
+    if (opts.auto) await checkbox(w, 'Auto Login').setValue(true);
+    await signIn(w);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await store.flush();
+  }
+
+  it('stores type, account, password, token and auto flag in this order, then opens home', async () => {
+    const w = await mountLogin();
+    await fillAndSignIn(w, { remember: true });
+    expect(log).toEqual([
+      'plain set Vumo_Rudidi_Login_Type=0',
+      'plain set Vumo_Rudidi_Login_Account="staff"',
+      'secure set Vumo_Rudidi_Login_Password="pw-2"',
+      'secure set Vumo_Rudidi_JWT_Token="token-for-test"',
+      'plain set Vumo_Rudidi_Login_Auto=false',
+    ]);
+    expect(useAppAccountModel().account).toEqual({ id: 7, account: 'demo', userType: 0 });
+  });
+
+  it('removes the credentials instead of storing them when Remember Me is unticked', async () => {
+    await given({ [SettingKey.loginAccount]: 'old', [SettingKey.loginPassword]: 'old-pw' });
+    const w = await mountLogin();
+    await checkbox(w, 'Remember Me').setValue(false);
+    await fillAndSignIn(w);
+    expect(log).toEqual([
+      'plain set Vumo_Rudidi_Login_Type=0',
+      'plain remove Vumo_Rudidi_Login_Account',
+      'secure remove Vumo_Rudidi_Login_Password',
+      'secure set Vumo_Rudidi_JWT_Token="token-for-test"',
+      'plain set Vumo_Rudidi_Login_Auto=false',
+    ]);
+  });
+
+  it('puts only the tag itself on the map after a tag login', async () => {
+    await given({ [SettingKey.showInMap]: [1, 2, 3] });
+    tracker.login = () => answers.loginOk({ id: 42, account: 'tag-42', userType: 8 });
+    const w = await mountLogin();
+    await w.findAll('.login-type .v-btn')[1]!.trigger('click');
+    await fillAndSignIn(w, { remember: true });
+    expect(JSON.parse(loginRequests()[0]!.body)).toEqual({
+      account: 'staff',
+      password: 'pw-2',
+      type: 8,
+    });
+    expect(log[0]).toBe('plain set Vumo_Rudidi_Login_Type=8');
+    expect(log.at(-1)).toBe('plain set Vumo_Rudidi_Show_In_Map=[42]');
+    expect(store.read(SettingKey.showInMap)).toEqual([42]);
+  });
+
+  it('leaves the map list alone after an account login', async () => {
+    await given({ [SettingKey.showInMap]: [1, 2, 3] });
+    const w = await mountLogin();
+    await fillAndSignIn(w, { remember: true });
+    expect(store.read(SettingKey.showInMap)).toEqual([1, 2, 3]);
+  });
+
+  it('ticks Remember Me with Auto Login, and unticks Auto Login with Remember Me', async () => {
+    const w = await mountLogin();
+    await checkbox(w, 'Auto Login').setValue(true);
+    expect(checkbox(w, 'Remember Me').element.checked).toBe(true);
+    await checkbox(w, 'Remember Me').setValue(false);
+    expect(checkbox(w, 'Auto Login').element.checked).toBe(false);
+  });
+
+  it('empties the fields and rereads Auto Login when home is closed by the back action', async () => {
+    const w = await mountLogin();
+    await fillAndSignIn(w, { auto: true });
+    expect(store.read(SettingKey.loginAuto)).toBe(true);
+    router.back();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
+    await flushPromises();
+    expect(input(w, 'text').element.value).toBe('');
+    expect(input(w, 'password').element.value).toBe('');
+    expect(checkbox(w, 'Remember Me').element.checked).toBe(false);
+    expect(checkbox(w, 'Auto Login').element.checked).toBe(true);
+    // The back action removes nothing: the next start fills the fields again.
+    expect(store.read(SettingKey.loginAccount)).toBe('staff');
+  });
+
+  it('reads Auto Login as unticked after a logout removed it', async () => {
+    const w = await mountLogin();
+    await fillAndSignIn(w, { auto: true });
+    store.remove(SettingKey.loginAuto);
+    router.back();
+    await vi.waitFor(() => expect(input(w, 'text').element.value).toBe(''));
+    expect(checkbox(w, 'Auto Login').element.checked).toBe(false);
+  });
+
+  it.each([
+    ['rejected by the server', { body: { statusCode: 401, message: 'wrong password' } }],
+    ['without token', answers.envelope({ userInfo: { id: 1 } })],
+    ['without userInfo', answers.envelope({ token: 't' })],
+    ['with a userInfo of the wrong shape', answers.envelope({ token: 't', userInfo: { id: 'x' } })],
+    ['not in the envelope', { body: { token: 't', userInfo: { id: 1 } } }],
+    ['an HTTP failure', { status: 502, body: 'bad gateway', contentType: 'text/plain' }],
+  ])('stores nothing and stays when the answer is %s', async (_name, answer) => {
+    tracker.login = () => answer;
+    const w = await mountLogin();
+    await input(w, 'text').setValue('staff');
+    await input(w, 'password').setValue('pw-2');
+    await signIn(w);
+    await vi.waitFor(() => expect(loginRequests()).toHaveLength(1));
+    await settle();
+    await store.flush();
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(log).toEqual([]);
+    expect(useAppAccountModel().account).toBeUndefined();
+    expect(input(w, 'text').element.value).toBe('staff');
+  });
+});
+
+describe('servers and language', () => {
+  it('switches the client to a chosen server and keeps the choice', async () => {
+    tracker.serverList = { body: demoServers };
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await w.find('.v-select .v-field').trigger('mousedown');
+    await flushPromises();
+    const second = [
+      ...document.querySelectorAll<HTMLElement>('.v-overlay-container .v-list-item'),
+    ][1]!;
+    second.click();
+    await flushPromises();
+    expect(w.find('.v-select').text()).toContain('Server two');
+    expect(HttpClient.shared().baseUrl).toBe(demoServers[1]!.Host);
+    await store.flush();
+    expect(log).toEqual([`plain set Vumo_Rudidi_Http_Url="${demoServers[1]!.Host}"`]);
+  });
+
+  it('keeps the previous choice and stores nothing when the client refuses the address', async () => {
+    tracker.serverList = { body: demoServers };
+    const refuse = vi.spyOn(HttpClient.prototype, 'setBaseUrl').mockReturnValue(false);
+    try {
+      const w = await mountLogin();
+      await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+      await w.find('.v-select .v-field').trigger('mousedown');
+      await flushPromises();
+      [...document.querySelectorAll<HTMLElement>('.v-overlay-container .v-list-item')][1]!.click();
+      await flushPromises();
+      expect(refuse).toHaveBeenCalledWith(demoServers[1]!.Host);
+      expect(w.find('.v-select').text()).toContain('Server one');
+      await store.flush();
+      expect(log).toEqual([]);
+    } finally {
+      refuse.mockRestore();
+    }
+  });
+
+  it('turns the screen Chinese with the language button, server entries included', async () => {
+    tracker.serverList = { body: demoServers };
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await w.find('button[aria-label="Switch to Chinese"]').trigger('click');
+    await flushPromises();
+    expect(w.find('.v-select').text()).toContain('一号服务器');
+    expect(w.find('button[type="submit"]').text()).toBe('登陆');
+    expect(w.find('button[aria-label="切换至英文"]').exists()).toBe(true);
+  });
+});
+
+describe('update check', () => {
+  /** The open update dialog; a closed one may linger while it fades out. */
+  const dialog = () =>
+    document.querySelector<HTMLElement>('.v-overlay-container .v-dialog.v-overlay--active');
+  const buttonsOf = (el: HTMLElement) =>
+    Object.fromEntries(
+      [...el.querySelectorAll<HTMLButtonElement>('.v-card-actions .v-btn')].map((b) => [
+        b.textContent?.trim(),
+        b,
+      ]),
+    );
+
+  async function tapVersion(w: VueWrapper): Promise<void> {
+    await w.find('.login-version').trigger('click');
+    await vi.waitFor(() =>
+      expect(tracker.requests.some((r) => r.path === '/files/config/rudidi_app_version.json')).toBe(
+        true,
+      ),
+    );
+    await settle();
+  }
+
+  it.each([
+    ['the same version', { version: '1.0.0' }],
+    ['no version', { description: 'x' }],
+    ['a version that is not a number', { version: 'abc' }],
+    ['an older one', { version: '0.9.9' }],
+  ])('offers nothing for %s', async (_name, file) => {
+    tracker.version = answers.version(file);
+    const w = await mountLogin();
+    await tapVersion(w);
+    expect(dialog()).toBeNull();
+  });
+
+  it('offers nothing when the file is not in the envelope', async () => {
+    tracker.version = { body: { version: '9.9.9' } };
+    const w = await mountLogin();
+    await tapVersion(w);
+    expect(dialog()).toBeNull();
+  });
+
+  it('offers a newer version; Download opens the link and keeps the dialog, Cancel closes it', async () => {
+    tracker.version = answers.version({
+      version: '1.0.1',
+      description: 'Faster maps.\nFewer taps.',
+      url: 'https://127.0.0.1/app.apk',
+      forced: false,
+    });
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    try {
+      const w = await mountLogin();
+      await tapVersion(w);
+      const el = dialog()!;
+      expect(el.querySelector('.v-card-title')!.textContent).toMatch(/New Version\s*\[1\.0\.1\]/);
+      expect(el.querySelector('.update-version')!.textContent).toBe('[1.0.1]');
+      expect(el.querySelector('[data-testid="update-description"]')!.textContent).toContain(
+        'Faster maps.',
+      );
+      const { Download, Cancel } = buttonsOf(el);
+      Download!.click();
+      await flushPromises();
+      expect(opened).toHaveBeenCalledWith(
+        'https://127.0.0.1/app.apk',
+        '_blank',
+        'noopener,noreferrer',
+      );
+      expect(dialog()).not.toBeNull();
+      // A tap outside does not close it.
+      document.querySelector<HTMLElement>('.v-overlay__scrim')?.click();
+      await flushPromises();
+      expect(dialog()).not.toBeNull();
+      Cancel!.click();
+      await vi.waitFor(() => expect(dialog()).toBeNull());
+    } finally {
+      opened.mockRestore();
+    }
+  });
+
+  it('disables Cancel for a forced update and Download for a link that is not http(s)', async () => {
+    tracker.version = answers.version({
+      version: '2.0.0',
+      url: 'javascript:alert(1)',
+      forced: true,
+    });
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    try {
+      const w = await mountLogin();
+      await tapVersion(w);
+      const { Download, Cancel } = buttonsOf(dialog()!);
+      expect(Cancel!.disabled).toBe(true);
+      expect(Download!.disabled).toBe(true);
+      Download!.click();
+      expect(opened).not.toHaveBeenCalled();
+    } finally {
+      opened.mockRestore();
+    }
+  });
+
+  it('checks at start with the version the platform reports', async () => {
+    target.packageVersion = '1.0.10';
+    tracker.version = answers.version({ version: '1.1.0' });
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.login-version').text()).toBe('v1.0.10'));
+    await vi.waitFor(() =>
+      expect(tracker.requests.map((r) => r.path)).toContain(
+        '/files/config/rudidi_app_version.json',
+      ),
+    );
+    await settle();
+    // 1010 against 110: the whole-number comparison offers nothing.
+    expect(dialog()).toBeNull();
+  });
+});
