@@ -58,7 +58,8 @@ CREATE TABLE IF NOT EXISTS tags (
   password_hash TEXT,
   token_version INTEGER NOT NULL DEFAULT 1
 );
-CREATE INDEX IF NOT EXISTS tags_dealer ON tags(dealer_id, id);
+-- lets the counts of the tag list read the index alone, whatever the filters
+CREATE INDEX IF NOT EXISTS tags_filter ON tags(dealer_id, is_actived, name);
 `;
 
 export function openDatabase(file: string): Database {

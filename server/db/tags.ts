@@ -78,8 +78,12 @@ export function escapeLike(text: string): string {
 const COLUMNS = `t.id, t.name, t.tag_no, t.advertisement_key, t.hashed_adv_key, t.timestamp,
   t.publish_time, t.lat, t.lng, t.accuracy, t.battery, t.active_time, t.is_actived, t.dealer_id,
   t.user_id, t.coords_as_text, t.home_lat, t.home_lng, t.track_interval`;
+// Pages walk the tags in id order and stop early; counts read the index department by
+// department. Each form is the fast one for its query.
 const FROM_SCOPE = `FROM tags t JOIN departments d ON d.id = t.dealer_id
   WHERE d.path LIKE :scope || '%'`;
+const COUNT_FROM_SCOPE = `FROM tags t
+  WHERE t.dealer_id IN (SELECT id FROM departments WHERE path LIKE :scope || '%')`;
 
 export interface TagStore {
   page(filter: TagFilter): { tags: Tag[]; totalCount: number };
@@ -125,7 +129,7 @@ export function createTagStore(db: Database): TagStore {
         where += " AND t.name LIKE :name ESCAPE '\\'";
         params['name'] = `%${escapeLike(filter.name)}%`;
       }
-      const count = statement(`SELECT count(*) AS n ${FROM_SCOPE}${where}`).get(params);
+      const count = statement(`SELECT count(*) AS n ${COUNT_FROM_SCOPE}${where}`).get(params);
       const rows = statement(
         `SELECT ${COLUMNS} ${FROM_SCOPE}${where} ORDER BY t.id LIMIT :limit OFFSET :offset`,
       ).all({ ...params, limit: filter.limit, offset: filter.offset });
