@@ -1,0 +1,219 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  isSupportedLocale,
+  lookupAppLocalizations,
+  select,
+  type AppLocalizations,
+} from './app-localizations';
+import { AppLocalizationsEn } from './en';
+import { AppLocalizationsZh } from './zh';
+import { AppLocalizationsZhCn } from './zh-cn';
+import { currentTexts } from '@/core/global-context';
+import { resetOptionsForTests, resolvedLocale, toggleLanguage } from '@/core/app-options';
+import { resetDeviceLocaleForTests } from '@/core/locale';
+
+type PlainMessage = Exclude<
+  {
+    [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
+  }[keyof AppLocalizations],
+  'localeName'
+>;
+
+const en = new AppLocalizationsEn();
+const zh = new AppLocalizationsZh();
+const zhCn = new AppLocalizationsZhCn();
+const sets = [
+  { name: 'en', texts: en as AppLocalizations },
+  { name: 'zh', texts: zh as AppLocalizations },
+  { name: 'zh_CN', texts: zhCn as AppLocalizations },
+];
+
+// Every plain message: key, Chinese, English.
+const catalogue: [PlainMessage, string, string][] = [
+  ['home', '首页', 'Home'],
+  ['noData', '没有数据', 'No Data'],
+  ['history', '历史', 'History'],
+  ['remove', '移除', 'Remove'],
+  ['tagList', '设备清单', 'Tag List'],
+  ['switchLanguage', '切换至英文', 'Switch to Chinese'],
+  ['changePasswordTitle', '修改密码', 'Change Password'],
+  ['logout', '注销用户', 'Logout'],
+  ['account', '账号', 'Account'],
+  ['password', '密码', 'Password'],
+  ['servers', '服务器', 'Servers'],
+  ['rememberMe', '记住我', 'Remember Me'],
+  ['autoLogin', '自动登陆', 'Auto Login'],
+  ['signIn', '登陆', 'Sign In'],
+  ['newVersion', '新版本', 'New Version'],
+  ['download', '下载', 'Download'],
+  ['cancel', '取消', 'Cancel'],
+  ['required', '不能为空', ' required'],
+  ['oldPassword', '原密码', 'Old Password'],
+  ['newPassword', '新密码', 'New Password'],
+  ['retypePassword', '重复密码', 'Retype Password'],
+  ['ok', '确定', 'OK'],
+  [
+    'passwordChanged',
+    '密码修改成功，请重新登陆',
+    'Password changed successfully, please log in again.',
+  ],
+  ['passwordMismatch', '两次密码输入不一致', 'The two password entries do not match.'],
+  ['showPassword', '显示密码', 'Show password'],
+  ['hidePassword', '隐藏密码', 'Hide password'],
+  ['historyTrack', '历史轨迹', 'History'],
+  ['gpsTime', '定位时间', 'Gps Time'],
+  ['position', '定位坐标', 'Position'],
+  ['active', '激活', 'Active'],
+  ['alert', '提示', 'Alert'],
+  ['operationSuccessful', '操作成功！', 'Operation successful!'],
+];
+
+describe('the catalogue', () => {
+  it.each(catalogue)('%s reads "%s" / "%s"', (key, chinese, english) => {
+    expect(en[key]).toBe(english);
+    expect(zh[key]).toBe(chinese);
+    expect(zhCn[key]).toBe(chinese);
+  });
+
+  it.each(sets)('$name has exactly the messages of the table', ({ texts }) => {
+    const plain = Object.keys(texts).filter((k) => k !== 'localeName');
+    expect(plain.sort()).toEqual(catalogue.map(([key]) => key).sort());
+  });
+
+  it('gives "zh" and "zh"/"CN" the same texts, message for message', () => {
+    const keys = Object.keys(zh).filter((k) => k !== 'localeName') as PlainMessage[];
+    for (const key of keys) expect(zhCn[key], key).toBe(zh[key]);
+    for (const tag of ['T-9', ''])
+      expect(zhCn.confirmActivation(tag)).toBe(zh.confirmActivation(tag));
+    for (const key of ['true', 'false', 'all', 'x', 'a.b.true']) {
+      expect(zhCn.tagStatus(key)).toBe(zh.tagStatus(key));
+    }
+  });
+
+  it('names the other language in switchLanguage', () => {
+    expect(en.switchLanguage).toBe('Switch to Chinese');
+    expect(zh.switchLanguage).toBe('切换至英文');
+  });
+});
+
+describe('joined messages', () => {
+  it.each([
+    { set: zh, field: 'oldPassword', want: '原密码不能为空' },
+    { set: zh, field: 'account', want: '账号不能为空' },
+    { set: en, field: 'oldPassword', want: 'Old Password required' },
+    { set: en, field: 'retypePassword', want: 'Retype Password required' },
+  ] as const)('$field + required gives "$want"', ({ set, field, want }) => {
+    expect(set[field] + set.required).toBe(want);
+  });
+});
+
+describe('confirmActivation', () => {
+  it.each([
+    { set: zh, tag: 'T-01', want: '确认注销激活当前设备 - T-01？' },
+    { set: en, tag: 'T-01', want: 'Are you sure you want to active the tag - T-01?' },
+    { set: zh, tag: ' a b ', want: '确认注销激活当前设备 -  a b ？' },
+    { set: en, tag: '', want: 'Are you sure you want to active the tag - ?' },
+  ])('places "$tag" between the fixed beginning and ending', ({ set, tag, want }) => {
+    expect(set.confirmActivation(tag)).toBe(want);
+  });
+
+  it('ends in the full-width question mark in Chinese and the ASCII one in English', () => {
+    expect(zh.confirmActivation('x').at(-1)).toBe('\uFF1F');
+    expect(en.confirmActivation('x').at(-1)).toBe('?');
+  });
+});
+
+describe('tagStatus', () => {
+  it.each([
+    { key: 'true', zh: '已激活', en: 'Actived' },
+    { key: 'false', zh: '未激活', en: 'Unactive' },
+    { key: 'all', zh: '全部', en: 'All' },
+    { key: 'other', zh: '未知', en: 'Unknown' },
+    { key: 'unknown', zh: '未知', en: 'Unknown' },
+    { key: '', zh: '未知', en: 'Unknown' },
+    { key: 'a.b.true', zh: '已激活', en: 'Actived' },
+    { key: 'status.false', zh: '未激活', en: 'Unactive' },
+    { key: 'true.x', zh: '未知', en: 'Unknown' },
+    { key: 'a.', zh: '未知', en: 'Unknown' },
+    { key: 'toString', zh: '未知', en: 'Unknown' },
+  ])('"$key" gives "$zh" / "$en"', ({ key, zh: chinese, en: english }) => {
+    expect(zh.tagStatus(key)).toBe(chinese);
+    expect(en.tagStatus(key)).toBe(english);
+  });
+});
+
+describe('select', () => {
+  it('refuses a table without an "other" case', () => {
+    expect(() => select({ true: 'yes', false: 'no' }, 'true')).toThrow(
+      new Error("The 'other' case must be specified"),
+    );
+  });
+
+  it('takes the exact key before the part after the last "."', () => {
+    expect(select({ 'a.b': 'exact', b: 'tail', other: 'other' }, 'a.b')).toBe('exact');
+    expect(select({ b: 'tail', other: 'other' }, 'x.a.b')).toBe('tail');
+  });
+});
+
+describe('making the text set for a locale', () => {
+  it.each([
+    { locale: { language: 'en' }, want: AppLocalizationsEn },
+    { locale: { language: 'en', country: 'US' }, want: AppLocalizationsEn },
+    { locale: { language: 'zh' }, want: AppLocalizationsZh },
+    { locale: { language: 'zh', country: 'TW' }, want: AppLocalizationsZh },
+    { locale: { language: 'zh', country: 'CN' }, want: AppLocalizationsZhCn },
+    { locale: { language: 'zh', script: 'Hans', country: 'CN' }, want: AppLocalizationsZhCn },
+  ])('$locale.language/$locale.country gets $want.name', ({ locale, want }) => {
+    expect(isSupportedLocale(locale)).toBe(true);
+    expect(lookupAppLocalizations(locale)).toBeInstanceOf(want);
+  });
+
+  it('fails for an unsupported locale with the locale in the text', () => {
+    const fr = { language: 'fr', country: 'FR' };
+    expect(isSupportedLocale(fr)).toBe(false);
+    expect(() => lookupAppLocalizations(fr)).toThrow(
+      /^AppLocalizations\.delegate failed to load unsupported locale "fr-FR"\. \S.*\.$/,
+    );
+  });
+});
+
+describe('currentTexts', () => {
+  afterEach(() => {
+    resetDeviceLocaleForTests();
+    resetOptionsForTests();
+    vi.unstubAllGlobals();
+  });
+
+  function withDevice(...languages: string[]): void {
+    vi.stubGlobal('navigator', { ...navigator, languages, language: languages[0] });
+    void resolvedLocale.value;
+  }
+
+  it('follows toggleLanguage on an English device', () => {
+    withDevice('en-GB');
+    expect(currentTexts().home).toBe('Home');
+    toggleLanguage();
+    expect(currentTexts()).toBeInstanceOf(AppLocalizationsZh);
+    expect(currentTexts().home).toBe('首页');
+    toggleLanguage();
+    expect(currentTexts().home).toBe('Home');
+  });
+
+  it('starts a zh-CN device on the zh/CN set and toggles to plain zh', () => {
+    withDevice('zh-CN', 'en');
+    expect(currentTexts()).toBeInstanceOf(AppLocalizationsZhCn);
+    toggleLanguage();
+    expect(currentTexts().signIn).toBe('Sign In');
+    toggleLanguage();
+    expect(currentTexts()).not.toBeInstanceOf(AppLocalizationsZhCn);
+    expect(currentTexts().signIn).toBe('登陆');
+  });
+
+  it('keeps one set object per locale', () => {
+    withDevice('en');
+    const first = currentTexts();
+    toggleLanguage();
+    toggleLanguage();
+    expect(currentTexts()).toBe(first);
+  });
+});
