@@ -21,7 +21,12 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'node',
-            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+            include: [
+              'server/**/*.test.ts',
+              'scripts/**/*.test.ts',
+              'bench/**/*.test.ts',
+              'vite-plugins/**/*.test.ts',
+            ],
             environment: 'node',
           },
         },

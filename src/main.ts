@@ -2,13 +2,16 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { App as CapacitorApp } from '@capacitor/app';
+// The toolkit's styles come first so that its cascade layers are declared before any
+// component's styles.
+import { createAppVuetify } from './plugins/vuetify';
 import '@fontsource/roboto-condensed/400.css';
 import '@fontsource/roboto-condensed/600.css';
 import '@fontsource/roboto-condensed/700.css';
+// Chinese glyphs in unicode-range slices, loaded only for the characters a page shows; bold
+// Chinese text is synthesised from this one weight, which halves the font styles and downloads.
 import '@fontsource/noto-serif-sc/400.css';
-import '@fontsource/noto-serif-sc/700.css';
 import RudidiApp from './RudidiApp.vue';
-import { createAppVuetify } from './plugins/vuetify';
 import { createAppRouter } from './router';
 import { openSettingsStore } from './core/settings-store';
 import { register } from './core/service-registry';
