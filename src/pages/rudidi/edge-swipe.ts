@@ -50,6 +50,10 @@ export function createEdgeSwipe(onSwipe: () => void) {
   const onPointerMove = (e: PointerEvent) => {
     if (e.pointerType !== 'touch') move(e.clientX, e.clientY);
   };
+  // The browser cancels a finger's pointer as soon as it pans; the touch events go on.
+  const onPointerEnd = (e: PointerEvent) => {
+    if (e.pointerType !== 'touch') end();
+  };
 
   const listeners = [
     ['touchstart', onTouchStart],
@@ -58,8 +62,8 @@ export function createEdgeSwipe(onSwipe: () => void) {
     ['touchcancel', end],
     ['pointerdown', onPointerDown],
     ['pointermove', onPointerMove],
-    ['pointerup', end],
-    ['pointercancel', end],
+    ['pointerup', onPointerEnd],
+    ['pointercancel', onPointerEnd],
   ] as const;
 
   function attach(target: EventTarget): void {
