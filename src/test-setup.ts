@@ -1,20 +1,22 @@
-// Browser pieces happy-dom lacks but the toolkit expects.
-if (!('visualViewport' in window) || window.visualViewport === null) {
-  Object.defineProperty(window, 'visualViewport', {
-    value: Object.assign(new EventTarget(), {
-      width: 412,
-      height: 915,
-      scale: 1,
-      offsetLeft: 0,
-      offsetTop: 0,
-    }),
-  });
-}
-if (!('ResizeObserver' in window)) {
-  class ResizeObserverStub {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
+// Browser pieces happy-dom lacks but the toolkit expects (skipped in node-environment tests).
+if (typeof window !== 'undefined') {
+  if (!('visualViewport' in window) || window.visualViewport === null) {
+    Object.defineProperty(window, 'visualViewport', {
+      value: Object.assign(new EventTarget(), {
+        width: 412,
+        height: 915,
+        scale: 1,
+        offsetLeft: 0,
+        offsetTop: 0,
+      }),
+    });
   }
-  Object.defineProperty(window, 'ResizeObserver', { value: ResizeObserverStub });
+  if (!('ResizeObserver' in window)) {
+    class ResizeObserverStub {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    }
+    Object.defineProperty(window, 'ResizeObserver', { value: ResizeObserverStub });
+  }
 }

@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { retryDelays, TileClient } from './tile-client';
+
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Answers /busy/N/... with 503 N times, then the image; /missing with 404; /ok with the image. */
+let server: Server;
+let base: string;
+const hits = new Map<string, number[]>();
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const url = req.url ?? '';
+    const times = hits.get(url) ?? [];
+    times.push(Date.now());
+    hits.set(url, times);
+    const busy = /^\/busy\/(\d+)\//.exec(url);
+    if (busy && times.length <= Number(busy[1])) {
+      res.writeHead(503).end('busy');
+    } else if (url.startsWith('/missing')) {
+      res.writeHead(404).end('no such tile');
+    } else {
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end(png);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+function instantClient(waits: number[] = []): TileClient {
+  return new TileClient({
+    wait: (ms) => {
+      waits.push(ms);
+      return Promise.resolve();
+    },
+  });
+}
+
+describe('TileClient', () => {
+  it.each([
+    { busy: 1, requests: 2, kind: 'image' },
+    { busy: 3, requests: 4, kind: 'image' },
+    // The third retry's answer is final, even when it is another 503.
+    { busy: 4, requests: 4, kind: 'failed' },
+  ])('retries a 503 answered $busy time(s): $requests requests, $kind', async (c) => {
+    const path = `/busy/${c.busy}/15/1/2.png`;
+    const waits: number[] = [];
+    const result = await instantClient(waits).fetchTile(base + path);
+    expect(hits.get(path)).toHaveLength(c.requests);
+    expect(result.kind).toBe(c.kind);
+    expect(waits).toEqual(retryDelays.slice(0, c.requests - 1));
+    if (result.kind === 'failed') expect(result.status).toBe(503);
+  });
+
+  it('returns the image bytes of a good answer', async () => {
+    const result = await instantClient().fetchTile(`${base}/ok/1/1/1.png`);
+    expect(result.kind).toBe('image');
+    if (result.kind === 'image')
+      expect(new Uint8Array(await result.blob.arrayBuffer())).toEqual(new Uint8Array(png));
+  });
+
+  it('does not retry a 404', async () => {
+    const waits: number[] = [];
+    const result = await instantClient(waits).fetchTile(`${base}/missing/1/1/1.png`);
+    expect(result).toEqual({ kind: 'failed', status: 404 });
+    expect(hits.get('/missing/1/1/1.png')).toHaveLength(1);
+    expect(waits).toEqual([]);
+  });
+
+  it('does not retry a refused connection', async () => {
+    // A port that was just free and is closed again refuses the connection.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+    let calls = 0;
+    const client = new TileClient({
+      fetch: (input, init) => {
+        calls++;
+        return fetch(input, init);
+      },
+      wait: () => Promise.reject(new Error('must not wait')),
+    });
+    expect(await client.fetchTile(`http://127.0.0.1:${port}/1/1/1.png`)).toEqual({
+      kind: 'failed',
+    });
+    expect(calls).toBe(1);
+  });
+
+  it('stops waiting and gives up when the tile is no longer wanted', async () => {
+    const controller = new AbortController();
+    const client = new TileClient({
+      wait: () => {
+        controller.abort();
+        return Promise.resolve();
+      },
+    });
+    const path = '/busy/9/abort/1/1.png';
+    expect(await client.fetchTile(base + path, controller.signal)).toEqual({
+      kind: 'failed',
+      status: 503,
+    });
+    expect(hits.get(path)).toHaveLength(1);
+  });
+
+  it('waits 500, 750 and 1125 ms by default', async () => {
+    const path = '/busy/4/default/1/1.png';
+    const result = await new TileClient().fetchTile(base + path);
+    expect(result).toEqual({ kind: 'failed', status: 503 });
+    const times = hits.get(path)!;
+    expect(times).toHaveLength(4);
+    const gaps = times.slice(1).map((t, i) => t - times[i]!);
+    gaps.forEach((gap, i) => {
+      expect(gap).toBeGreaterThanOrEqual(retryDelays[i]! - 5);
+      expect(gap).toBeLessThan(retryDelays[i]! + 400);
+    });
+  });
+});

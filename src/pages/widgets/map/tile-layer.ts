@@ -1,0 +1,68 @@
+// The street tiles: the source follows the display language, and every tile is fetched through
+// the shared retrying client and shown from an object URL that is revoked when it goes away.
+import L from 'leaflet';
+import { buildSettings } from '@/core/build-settings';
+import { sharedTileClient, type TileClient } from './tile-client';
+
+export interface TileSource {
+  /** Leaflet URL template with {z}, {x} and {y}. */
+  readonly url: string;
+  /** Whether the OpenStreetMap attribution control belongs to this source. */
+  readonly attribution: boolean;
+}
+
+export function tileSourceFor(language: string): TileSource {
+  return language === 'zh'
+    ? { url: buildSettings.arcgisTileUrl, attribution: false }
+    : { url: buildSettings.osmTileUrl, attribution: true };
+}
+
+/** Tiles exist up to this zoom; beyond it the level-19 tiles are enlarged. */
+export const maxNativeZoom = 19;
+
+interface TileFetch {
+  readonly controller: AbortController;
+  objectUrl?: string;
+}
+
+export class RetryingTileLayer extends L.TileLayer {
+  private readonly fetches = new WeakMap<HTMLElement, TileFetch>();
+
+  constructor(
+    source: TileSource,
+    private readonly client: TileClient = sharedTileClient(),
+  ) {
+    super(source.url, { tileSize: 256, maxNativeZoom, maxZoom: Infinity, minZoom: 0 });
+    this.on('tileunload tileabort', (e) => this.release((e as L.TileEvent).tile));
+  }
+
+  protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const tile = document.createElement('img');
+    // Decorative: screen readers skip the tiles.
+    tile.alt = '';
+    const entry: TileFetch = { controller: new AbortController() };
+    this.fetches.set(tile, entry);
+    const { signal } = entry.controller;
+    void this.client.fetchTile(this.getTileUrl(coords), signal).then((result) => {
+      if (signal.aborted) return;
+      if (result.kind === 'failed') {
+        // Left without an image: the tile stays blank.
+        done(new Error(`tile not available (${result.status ?? 'no response'})`), tile);
+        return;
+      }
+      entry.objectUrl = URL.createObjectURL(result.blob);
+      tile.onload = () => done(undefined, tile);
+      tile.onerror = () => done(new Error('tile image unreadable'), tile);
+      tile.src = entry.objectUrl;
+    });
+    return tile;
+  }
+
+  private release(tile: HTMLElement): void {
+    const entry = this.fetches.get(tile);
+    if (entry === undefined) return;
+    this.fetches.delete(tile);
+    entry.controller.abort();
+    if (entry.objectUrl !== undefined) URL.revokeObjectURL(entry.objectUrl);
+  }
+}
