@@ -1,4 +1,10 @@
 // What callers hand to MapWidget: ready-made markers and polylines.
+//
+// MapWidget applies its update rule (move to `center`, else to the first marker, keeping the
+// zoom; never for an empty list) each time it is handed a new `markers` array or `center`.
+// A caller whose rebuild hands over the very same array calls the exposed `update()` instead.
+// Markers are painted on one canvas, so tens of thousands are fine; reuse marker objects
+// across rebuilds where you can, their label widths are measured once per object.
 
 export interface LatLng {
   readonly lat: number;
@@ -8,9 +14,10 @@ export interface LatLng {
 export type PinImage = 'assets/images/ic_marker_start.png' | 'assets/images/ic_marker_end.png';
 
 /**
- * A marker: a white label box with black lines of text (size 12) and, directly under it, a
- * 36 x 36 pin, drawn `width` x `height` with its top centre alignment (the view stands above
- * its point).
+ * A marker: a white label box (blue border, corner radius 5, inner margins 5 left and right and
+ * 2 above and below) with black left-aligned lines of text (size 12) and, directly under it, a
+ * 36 x 36 pin; box and pin are centred in a frame of `width` x `height` whose bottom edge
+ * stands on the point (top-centre alignment). Markers do not react to taps.
  */
 export interface MapMarker {
   readonly position: LatLng;
@@ -30,5 +37,7 @@ export interface MapPolyline {
   /** Dotted: round dots spaced `gapFactor` x the stroke width. */
   readonly pattern:
     { readonly kind: 'solid' } | { readonly kind: 'dotted'; readonly gapFactor: number };
+  /** Drawn around the line when `borderWidth` is above 0; black when absent. */
   readonly borderWidth: number;
+  readonly borderColor?: string;
 }

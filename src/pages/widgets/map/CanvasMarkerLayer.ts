@@ -1,0 +1,255 @@
+// All markers of a map on one canvas. Tens of thousands of DOM markers make Leaflet crawl, so
+// the markers are projected once and only those in view, and not hidden under others, are
+// painted after each move or zoom. During a drag the canvas simply travels with the map pane;
+// it reaches a margin beyond the view, so that the markers just outside are there to come in.
+import L from 'leaflet';
+import type { MapMarker } from './map-types';
+import { footprint, markersToDraw, overlaps, type Region } from './marker-culling';
+import { MarkerPainter } from './marker-painter';
+import { onPinImageReady, pinImage, preloadPinImages } from './pin-images';
+
+const maxLatitude = 85.0511287798;
+/**
+ * Canvas pixels per CSS pixel, at most 2 (as Leaflet's own canvas): a canvas is copied whole
+ * to the screen after each redraw, and without a GPU that copy grows with its pixels.
+ */
+function canvasRatio(): number {
+  return Math.min(2, window.devicePixelRatio || 1);
+}
+
+/** Web Mercator pixels at zoom 0, as Leaflet's EPSG:3857 projects a position. */
+function worldPoint(lat: number, lng: number): [number, number] {
+  const clamped = Math.max(-maxLatitude, Math.min(maxLatitude, lat));
+  const sin = Math.sin((clamped * Math.PI) / 180);
+  const x = 128 + (lng * 256) / 360;
+  const y = 128 - (Math.log((1 + sin) / (1 - sin)) * 128) / (2 * Math.PI);
+  return [x, y];
+}
+
+interface Placement {
+  /** The canvas's area in layer pixels. */
+  readonly bounds: L.Bounds;
+  readonly center: L.LatLng;
+  readonly zoom: number;
+  readonly origin: L.Point;
+  /** The view within the canvas, in the canvas's CSS pixels. */
+  readonly view: Region;
+  readonly width: number;
+  readonly height: number;
+}
+
+export class CanvasMarkerLayer extends L.Layer {
+  private canvas: HTMLCanvasElement | undefined;
+  private ctx: CanvasRenderingContext2D | null = null;
+  private markers: readonly MapMarker[] = [];
+  private world = new Float64Array(0);
+  private xs = new Float64Array(0);
+  private ys = new Float64Array(0);
+  private placement: Placement | undefined;
+  private zooming = false;
+  private redrawFrame = 0;
+  private readonly painter = new MarkerPainter(pinImage);
+  private stopWaitingForPins: (() => void) | undefined;
+
+  /** `padding`: the margin beyond the view, as a share of the view's size on each side. */
+  constructor(private readonly padding = 0.15) {
+    super();
+    // Above the polylines, which lie in the overlay pane.
+    L.Util.setOptions(this, { pane: 'markerPane' });
+    preloadPinImages();
+  }
+
+  /** Replaces the markers, painted in list order (later ones over earlier ones). */
+  setMarkers(markers: readonly MapMarker[]): void {
+    if (sameMarkers(markers, this.markers)) return;
+    this.markers = markers;
+    const world = new Float64Array(markers.length * 2);
+    markers.forEach((m, i) => {
+      const [x, y] = worldPoint(m.position.lat, m.position.lng);
+      world[2 * i] = x;
+      world[2 * i + 1] = y;
+    });
+    this.world = world;
+    this.xs = new Float64Array(markers.length);
+    this.ys = new Float64Array(markers.length);
+    this.scheduleRedraw();
+  }
+
+  override onAdd(map: L.Map): this {
+    const canvas = document.createElement('canvas');
+    canvas.className = 'map-marker-canvas leaflet-zoom-animated';
+    canvas.style.pointerEvents = 'none';
+    canvas.style.position = 'absolute';
+    this.canvas = canvas;
+    this.ctx = canvas.getContext('2d');
+    this.getPane()?.appendChild(canvas);
+    this.painter.setFontFamily(getComputedStyle(map.getContainer()).fontFamily);
+    this.stopWaitingForPins = onPinImageReady(() => this.scheduleRedraw());
+    // Labels measured before the text font arrived would keep the fallback's widths.
+    void document.fonts?.ready.then(() => {
+      this.painter.fontChanged();
+      this.scheduleRedraw();
+    });
+    this.place();
+    return this;
+  }
+
+  override onRemove(): this {
+    cancelAnimationFrame(this.redrawFrame);
+    this.redrawFrame = 0;
+    this.stopWaitingForPins?.();
+    this.canvas?.remove();
+    this.canvas = undefined;
+    this.ctx = null;
+    this.placement = undefined;
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      viewreset: () => this.place(),
+      moveend: () => this.place(),
+      resize: () => this.place(),
+      zoom: () => this.followZoom(),
+      zoomanim: (e) => this.onZoomAnimation(e as L.ZoomAnimEvent),
+      zoomend: () => {
+        this.zooming = false;
+      },
+    };
+  }
+
+  /** Sizes and places the canvas over the view and its margin, then paints. */
+  private place(): void {
+    const map = this._map as L.Map | undefined;
+    const canvas = this.canvas;
+    if (map === undefined || canvas === undefined || (this.zooming && this.placement)) return;
+    const size = map.getSize();
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-this.padding)).round();
+    const max = min.add(size.multiplyBy(1 + 2 * this.padding)).round();
+    const width = max.x - min.x;
+    const height = max.y - min.y;
+    const viewMin = map.containerPointToLayerPoint([0, 0]).subtract(min);
+    this.placement = {
+      bounds: L.bounds(min, max),
+      center: map.getCenter(),
+      zoom: map.getZoom(),
+      origin: map.getPixelOrigin(),
+      view: {
+        left: viewMin.x,
+        top: viewMin.y,
+        right: viewMin.x + size.x,
+        bottom: viewMin.y + size.y,
+      },
+      width,
+      height,
+    };
+    L.DomUtil.setPosition(canvas, min);
+    const ratio = canvasRatio();
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    this.draw();
+  }
+
+  private scheduleRedraw(): void {
+    if (this.redrawFrame !== 0 || this._map === undefined) return;
+    this.redrawFrame = requestAnimationFrame(() => {
+      this.redrawFrame = 0;
+      this.draw();
+    });
+  }
+
+  private draw(): void {
+    cancelAnimationFrame(this.redrawFrame);
+    this.redrawFrame = 0;
+    const placement = this.placement;
+    const canvas = this.canvas;
+    if (placement === undefined || canvas === undefined) return;
+    this.project(placement);
+    const ctx = this.ctx;
+    if (ctx) {
+      const all = { left: 0, top: 0, right: placement.width, bottom: placement.height };
+      const order = markersToDraw(this.markers, this.xs, this.ys, all, (m) =>
+        this.painter.boxWidth(m),
+      );
+      const ratio = canvas.width / Math.max(1, placement.width);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, placement.width, placement.height);
+      this.painter.begin(ctx);
+      for (const { index, geometry } of order)
+        this.painter.paint(ctx, this.markers[index]!, geometry);
+    }
+    this.note(canvas, placement);
+  }
+
+  /** Each marker's point in the canvas's CSS pixels, for the placed view. */
+  private project(placement: Placement): void {
+    const scale = 2 ** placement.zoom;
+    const offsetX = placement.origin.x + placement.bounds.min!.x;
+    const offsetY = placement.origin.y + placement.bounds.min!.y;
+    const { world, xs, ys } = this;
+    for (let i = 0; i < xs.length; i++) {
+      xs[i] = world[2 * i]! * scale - offsetX;
+      ys[i] = world[2 * i + 1]! * scale - offsetY;
+    }
+  }
+
+  /** What the view shows, for tests and tools that cannot look into the canvas. */
+  private note(canvas: HTMLCanvasElement, placement: Placement): void {
+    let inView = 0;
+    let endPins = 0;
+    const endLabels: string[] = [];
+    this.markers.forEach((marker, i) => {
+      if (!overlaps(footprint(marker, this.xs[i]!, this.ys[i]!), placement.view)) return;
+      inView++;
+      if (marker.pin === 'assets/images/ic_marker_end.png') {
+        endPins++;
+        if (endLabels.length < 20) endLabels.push(marker.lines[0] ?? '');
+      }
+    });
+    canvas.dataset.markers = String(this.markers.length);
+    canvas.dataset.inView = String(inView);
+    canvas.dataset.endPinsInView = String(endPins);
+    canvas.dataset.endLabels = endLabels.join(',');
+  }
+
+  /** While a pinch or an animated zoom runs, the canvas is scaled like the tiles. */
+  private followZoom(): void {
+    const map = this._map as L.Map | undefined;
+    if (map) this.transformFor(map.getCenter(), map.getZoom());
+  }
+
+  private onZoomAnimation(e: L.ZoomAnimEvent): void {
+    this.zooming = true;
+    this.transformFor(e.center, e.zoom);
+  }
+
+  private transformFor(center: L.LatLng, zoom: number): void {
+    const map = this._map as L.Map | undefined;
+    const placement = this.placement;
+    if (map === undefined || this.canvas === undefined || placement === undefined) return;
+    const scale = map.getZoomScale(zoom, placement.zoom);
+    const viewHalf = map.getSize().multiplyBy(0.5 + this.padding);
+    const placedCenter = map.project(placement.center, zoom);
+    const panePosition = L.DomUtil.getPosition(map.getPane('mapPane')!);
+    const newOrigin = map
+      .project(center, zoom)
+      .subtract(map.getSize().divideBy(2))
+      .add(panePosition)
+      .round();
+    const offset = viewHalf.multiplyBy(-scale).add(placedCenter).subtract(newOrigin);
+    L.DomUtil.setTransform(this.canvas, offset, scale);
+  }
+}
+
+function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
