@@ -59,14 +59,19 @@ function parseExamples(text: string): Example[] {
 }
 
 const blockTags = new Set(
-  ('address article aside blockquote body caption center col colgroup dd details dialog dir div dl ' +
+  (
+    'address article aside blockquote body caption center col colgroup dd details dialog dir div dl ' +
     'dt fieldset figcaption figure footer form frame frameset h1 h2 h3 h4 h5 h6 head header hr html ' +
     'iframe legend li link main menu menuitem meta nav noframes ol optgroup option p param pre ' +
-    'section source summary table tbody td tfoot th thead title tr track ul').split(' '),
+    'section source summary table tbody td tfoot th thead title tr track ul'
+  ).split(' '),
 );
-const voidTags = new Set('area base br col embed hr img input link meta param source track wbr'.split(' '));
+const voidTags = new Set(
+  'area base br col embed hr img input link meta param source track wbr'.split(' '),
+);
 
-const escapeText = (s: string) => s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+const escapeText = (s: string) =>
+  s.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 const escapeAttr = (s: string) => escapeText(s).replaceAll('"', '&quot;');
 const isBlock = (node: Node | null) => node instanceof Element && blockTags.has(node.localName);
 
@@ -83,7 +88,8 @@ function normalizeHtml(html: string): string {
       if (inPre) return escapeText(node.data);
       let text = node.data.replace(/\s+/g, ' ');
       const parentBlock = node.parentNode instanceof DocumentFragment || isBlock(node.parentNode);
-      if (node.previousSibling ? isBlock(node.previousSibling) : parentBlock) text = text.trimStart();
+      if (node.previousSibling ? isBlock(node.previousSibling) : parentBlock)
+        text = text.trimStart();
       if (node.nextSibling ? isBlock(node.nextSibling) : parentBlock) text = text.trimEnd();
       return escapeText(text);
     }
@@ -96,7 +102,9 @@ function normalizeHtml(html: string): string {
       .join('');
     const content = node instanceof HTMLTemplateElement ? node.content : node;
     const children = [...content.childNodes].map((c) => write(c, inPre || tag === 'pre')).join('');
-    return voidTags.has(tag) ? `<${tag}${attributes}>` : `<${tag}${attributes}>${children}</${tag}>`;
+    return voidTags.has(tag)
+      ? `<${tag}${attributes}>`
+      : `<${tag}${attributes}>${children}</${tag}>`;
   };
   return [...template.content.childNodes].map((c) => write(c, false)).join('');
 }
@@ -114,9 +122,12 @@ describe.each(suites)('GFM conformance: $file', ({ file, floor, untouchedFloor }
 
   it.skipIf(!present)(`passes at least as many examples as when measured${skipNote}`, () => {
     const examples = parseExamples(readFileSync(source, 'utf8'));
-    const failing = examples.filter((e) => normalizeHtml(renderMarkdown(e.markdown)) !== normalizeHtml(e.html));
+    const failing = examples.filter(
+      (e) => normalizeHtml(renderMarkdown(e.markdown)) !== normalizeHtml(e.html),
+    );
     const bySection = new Map<string, number[]>();
-    for (const e of failing) bySection.set(e.section, [...(bySection.get(e.section) ?? []), e.number]);
+    for (const e of failing)
+      bySection.set(e.section, [...(bySection.get(e.section) ?? []), e.number]);
     const passed = examples.length - failing.length;
     console.info(
       `${file}: ${passed} of ${examples.length} examples pass\n` +

@@ -5,8 +5,25 @@ import { renderMarkdown } from './render-markdown';
 import { sanitizeDocument } from './sanitize-document';
 import { xssPayloads } from './xss-payloads';
 
-const activeTags = ['script', 'iframe', 'object', 'embed', 'form', 'button', 'svg', 'math', 'style',
-  'template', 'noscript', 'meta', 'base', 'link', 'textarea', 'title', 'body'];
+const activeTags = [
+  'script',
+  'iframe',
+  'object',
+  'embed',
+  'form',
+  'button',
+  'svg',
+  'math',
+  'style',
+  'template',
+  'noscript',
+  'meta',
+  'base',
+  'link',
+  'textarea',
+  'title',
+  'body',
+];
 
 function shown(markdown: string): HTMLElement {
   const host = document.createElement('div');
@@ -18,7 +35,15 @@ function shown(markdown: string): HTMLElement {
 /** Fires the events an inline handler could wait for, on every element. */
 function provoke(host: HTMLElement): void {
   for (const element of [host, ...host.querySelectorAll('*')]) {
-    for (const type of ['click', 'error', 'load', 'focus', 'toggle', 'mouseover', 'animationstart']) {
+    for (const type of [
+      'click',
+      'error',
+      'load',
+      'focus',
+      'toggle',
+      'mouseover',
+      'animationstart',
+    ]) {
       element.dispatchEvent(new Event(type, { bubbles: true }));
     }
   }
@@ -26,7 +51,9 @@ function provoke(host: HTMLElement): void {
 
 function schemeOf(url: string): string | undefined {
   // eslint-disable-next-line no-control-regex
-  return /^([a-z][a-z0-9+.-]*):/i.exec(url.replace(/[\u0000-\u0020\u007f]/g, ''))?.[1]?.toLowerCase();
+  return /^([a-z][a-z0-9+.-]*):/i
+    .exec(url.replace(/[\u0000-\u0020\u007f]/g, ''))?.[1]
+    ?.toLowerCase();
 }
 
 afterEach(() => {
@@ -39,7 +66,9 @@ describe('sanitizeDocument against hostile documents', () => {
     // Without the sanitiser the same provocation runs the payload, so a quiet run below means
     // something.
     const host = document.createElement('div');
-    host.innerHTML = renderMarkdown(`<img src="x" onerror="document.documentElement.dataset.xss='raw'">`);
+    host.innerHTML = renderMarkdown(
+      `<img src="x" onerror="document.documentElement.dataset.xss='raw'">`,
+    );
     document.body.append(host);
     provoke(host);
     expect(document.documentElement.dataset.xss).toBe('raw');
@@ -56,15 +85,26 @@ describe('sanitizeDocument against hostile documents', () => {
       expect(element.namespaceURI).toBe('http://www.w3.org/1999/xhtml');
       for (const { name, value } of element.attributes) {
         expect(name.startsWith('on'), `${name} on <${tag}>`).toBe(false);
-        expect(['style', 'target', 'formaction', 'action', 'srcdoc', 'xlink:href', 'id', 'name']).not.toContain(name);
-        if (name === 'href') expect([undefined, 'http', 'https', 'mailto']).toContain(schemeOf(value));
+        expect([
+          'style',
+          'target',
+          'formaction',
+          'action',
+          'srcdoc',
+          'xlink:href',
+          'id',
+          'name',
+        ]).not.toContain(name);
+        if (name === 'href')
+          expect([undefined, 'http', 'https', 'mailto']).toContain(schemeOf(value));
         if (name === 'src') expect([undefined, 'http', 'https']).toContain(schemeOf(value));
       }
       if (tag === 'input') {
         expect(element.getAttribute('type')).toBe('checkbox');
         expect(element.hasAttribute('disabled')).toBe(true);
       }
-      if (element.hasAttribute('class')) expect(element.getAttribute('class')).not.toMatch(/position|bg-|w-100/);
+      if (element.hasAttribute('class'))
+        expect(element.getAttribute('class')).not.toMatch(/position|bg-|w-100/);
     }
   });
 
@@ -81,13 +121,38 @@ describe('sanitizeDocument against hostile documents', () => {
 describe('sanitizeDocument keeps what the help document needs', () => {
   it.each([
     ['heading', '# Title', 'h1', 'Title'],
-    ['fenced code with its language', '```js\nlet a = 1;\n```', 'pre > code.language-js', 'let a = 1;\n'],
+    [
+      'fenced code with its language',
+      '```js\nlet a = 1;\n```',
+      'pre > code.language-js',
+      'let a = 1;\n',
+    ],
     ['table cell with alignment', '| a |\n|:-:|\n| b |', 'td[align="center"]', 'b'],
     ['strikethrough', '~~gone~~', 'del', 'gone'],
-    ['bare web address as a link', 'see www.example.com now', 'a[href="http://www.example.com"]', 'www.example.com'],
-    ['bare e-mail address', 'mail help@example.com', 'a[href="mailto:help@example.com"]', 'help@example.com'],
-    ['https link with title', '[docs](https://example.com/a "T")', 'a[href="https://example.com/a"][title="T"]', 'docs'],
-    ['image over http', '![logo](http://example.com/l.png)', 'img[src="http://example.com/l.png"][alt="logo"]', ''],
+    [
+      'bare web address as a link',
+      'see www.example.com now',
+      'a[href="http://www.example.com"]',
+      'www.example.com',
+    ],
+    [
+      'bare e-mail address',
+      'mail help@example.com',
+      'a[href="mailto:help@example.com"]',
+      'help@example.com',
+    ],
+    [
+      'https link with title',
+      '[docs](https://example.com/a "T")',
+      'a[href="https://example.com/a"][title="T"]',
+      'docs',
+    ],
+    [
+      'image over http',
+      '![logo](http://example.com/l.png)',
+      'img[src="http://example.com/l.png"][alt="logo"]',
+      '',
+    ],
     ['footnote reference', 'x[^1]\n\n[^1]: note', 'sup > a[data-footnote-ref]', '1'],
     ['footnote section', 'x[^1]\n\n[^1]: note', 'section.footnotes li', 'note ↩'],
     ['inline html markup', 'press <kbd>Ctrl</kbd> and <sub>2</sub>', 'kbd', 'Ctrl'],

@@ -3,18 +3,17 @@
 // runs code, loads a frame, submits a form or restyles the app.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
-const allowedTags = [
-  'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'code', 'dd', 'del', 'details', 'div', 'dl',
-  'dt', 'em', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'input', 'ins', 'kbd', 'li',
-  'mark', 'ol', 'p', 'pre', 'q', 's', 'samp', 'section', 'small', 'span', 'strong', 'sub',
-  'summary', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul', 'var',
-];
+const allowedTags = (
+  'a abbr b blockquote br caption code dd del details div dl dt em h1 h2 h3 h4 h5 h6 hr i ' +
+  'img input ins kbd li mark ol p pre q s samp section small span strong sub summary sup ' +
+  'table tbody td tfoot th thead tr u ul var'
+).split(' ');
 
-const allowedAttributes = [
-  'align', 'alt', 'aria-describedby', 'aria-label', 'checked', 'class', 'colspan', 'data-footnote-backref',
-  'data-footnote-ref', 'data-footnotes', 'disabled', 'height', 'href', 'open', 'rowspan', 'src',
-  'start', 'title', 'type', 'width',
-];
+const allowedAttributes = (
+  'align alt aria-describedby aria-label checked class colspan data-footnote-backref ' +
+  'data-footnote-ref data-footnotes disabled height href open rowspan src start title type ' +
+  'width'
+).split(' ');
 
 /** Only the classes the renderer itself writes: a document must not reach the app's own styles. */
 const allowedClass = /^(?:language-\S+|footnotes|sr-only|data-footnote-backref)$/;
@@ -41,7 +40,9 @@ function schemeOf(url: string): string | undefined {
 function keepsUrl(attribute: string, url: string): boolean {
   const scheme = schemeOf(url);
   if (scheme === undefined) return true;
-  return attribute === 'href' ? ['http', 'https', 'mailto'].includes(scheme) : ['http', 'https'].includes(scheme);
+  return attribute === 'href'
+    ? ['http', 'https', 'mailto'].includes(scheme)
+    : ['http', 'https'].includes(scheme);
 }
 
 function tidy(node: Element): void {
@@ -50,7 +51,9 @@ function tidy(node: Element): void {
     if (value !== null && !keepsUrl(attribute, value)) node.removeAttribute(attribute);
   }
   if (node.hasAttribute('class')) {
-    const kept = (node.getAttribute('class') ?? '').split(/\s+/).filter((c) => allowedClass.test(c));
+    const kept = (node.getAttribute('class') ?? '')
+      .split(/\s+/)
+      .filter((c) => allowedClass.test(c));
     if (kept.length > 0) node.setAttribute('class', kept.join(' '));
     else node.removeAttribute('class');
   }
@@ -74,5 +77,9 @@ function instance(): DOMPurify {
 
 /** The document's HTML, reduced to the allow-list, as nodes of the current document. */
 export function sanitizeDocument(html: string): DocumentFragment {
-  return instance().sanitize(html, { ...config, RETURN_DOM_FRAGMENT: true });
+  // Nothing at all is shown when the HTML cannot be parsed.
+  return (
+    instance().sanitize(html, { ...config, RETURN_DOM_FRAGMENT: true }) ??
+    document.createDocumentFragment()
+  );
 }
