@@ -49,11 +49,10 @@ function provoke(host: HTMLElement): void {
   }
 }
 
+/** The scheme a browser would see: it ignores controls and spaces in a URL. */
 function schemeOf(url: string): string | undefined {
-  // eslint-disable-next-line no-control-regex
-  return /^([a-z][a-z0-9+.-]*):/i
-    .exec(url.replace(/[\u0000-\u0020\u007f]/g, ''))?.[1]
-    ?.toLowerCase();
+  const compact = [...url].filter((c) => c > ' ' && c !== '\u007f').join('');
+  return /^([a-z][a-z0-9+.-]*):/i.exec(compact)?.[1]?.toLowerCase();
 }
 
 afterEach(() => {
