@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// The help screen has a title bar with a Chinese title ("帮助文档") and Latin body text.
+// The help screen has a title bar with a Chinese title ("帮助文档") and, with the document below,
+// Latin body text.
+const docsPort = Number(process.env.E2E_DOCS_PORT ?? 18809);
+test.beforeEach(async ({ page }) => {
+  await page.route(`http://localhost:${docsPort}/itag/rudidi.md`, (route) =>
+    route.fulfill({
+      contentType: 'text/markdown; charset=utf-8',
+      headers: { 'access-control-allow-origin': '*' },
+      body: 'Latin body text',
+    }),
+  );
+});
 const titleBar = (page: Page) => page.locator('header.v-app-bar');
 const title = (page: Page) => titleBar(page).locator('.v-toolbar-title');
 
@@ -80,7 +91,8 @@ test('Chinese text is drawn with the fallback family, Latin text with the main o
   expect(await fontsOf('.v-app-bar .v-toolbar-title__placeholder')).toEqual([
     { family: expect.stringMatching(/^Noto Serif SC\b/), custom: true },
   ]);
-  expect(await fontsOf('.v-main .pa-4')).toEqual([
+  await expect(page.locator('.markdown-widget__body p')).toHaveText('Latin body text');
+  expect(await fontsOf('.markdown-widget__body p')).toEqual([
     { family: expect.stringMatching(/^Roboto Condensed\b/), custom: true },
   ]);
 });

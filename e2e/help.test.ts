@@ -1,0 +1,190 @@
+// The help screen in Chromium: the reference server's document, an unreachable docs server, and
+// hostile documents that must run no script, with and without the page's CSP.
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { xssPayloads } from '../src/pages/widgets/markdown/xss-payloads.ts';
+
+const docsPort = Number(process.env.E2E_DOCS_PORT ?? 18809);
+const documentUrl = `http://localhost:${docsPort}/itag/rudidi.md`;
+
+const title = (page: Page) => page.locator('header.v-app-bar .v-toolbar-title');
+const body = (page: Page) => page.getByTestId('markdown-body');
+
+function serveDocument(text: string) {
+  return (route: Route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/markdown; charset=utf-8',
+      headers: { 'access-control-allow-origin': '*' },
+      body: text,
+    });
+}
+
+test.describe('help screen', () => {
+  test('renders the reference document: code block, table and a bare address as a link', async ({
+    page,
+  }) => {
+    await page.goto('/help');
+    await expect(title(page)).toHaveText('帮助文档');
+    await expect(body(page).locator('pre code')).toContainText('GET /gps/playback/tag');
+    await expect(body(page).locator('table tr')).toHaveCount(5);
+    await expect(body(page).locator('table td').first()).toHaveText('3');
+    await expect(body(page).locator('del')).toHaveText('继续使用');
+    await expect(body(page).locator('input[type="checkbox"]')).toHaveCount(4);
+    const bare = body(page).getByRole('link', { name: 'https://www.openstreetmap.org/copyright' });
+    await expect(bare).toHaveAttribute('href', 'https://www.openstreetmap.org/copyright');
+    await expect(page.locator('.markdown-widget')).toHaveCSS('user-select', 'none');
+    await expect(page.locator('.markdown-widget .v-progress-circular')).toHaveCount(0);
+  });
+
+  test('a tapped link does nothing', async ({ page, context }) => {
+    await page.goto('/help');
+    const link = body(page).getByRole('link', { name: 'https://www.openstreetmap.org/copyright' });
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    page.on('request', (r) => {
+      if (r.url().includes('openstreetmap.org')) opened.push(r.url());
+    });
+    await link.tap();
+    await link.click({ modifiers: ['Control'] });
+    await link.click({ button: 'middle' });
+    await link.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/help$/);
+    await expect(body(page)).toBeVisible();
+    expect(opened).toEqual([]);
+  });
+
+  test('an unreachable docs server leaves the screen empty under its title', async ({ page }) => {
+    let aborted = false;
+    await page.route(documentUrl, (route) => {
+      aborted = true;
+      return route.abort('connectionrefused');
+    });
+    await page.goto('/help');
+    await expect(title(page)).toHaveText('帮助文档');
+    await expect(page.locator('.markdown-widget .v-progress-circular')).toHaveCount(0);
+    expect(aborted).toBe(true);
+    await expect(body(page)).toBeEmpty();
+    await expect(page.locator('.v-main')).toHaveText('');
+  });
+
+  test('a document declared as JSON is not shown', async ({ page }) => {
+    await page.route(documentUrl, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: '"# Not a document"',
+      }),
+    );
+    await page.goto('/help');
+    await expect(page.locator('.markdown-widget .v-progress-circular')).toHaveCount(0);
+    await expect(body(page)).toBeEmpty();
+  });
+});
+
+for (const [locale, lang] of [
+  ['en-US', 'en'],
+  ['zh-CN', 'zh-CN'],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    test('the title is the same', async ({ page }) => {
+      await page.goto('/help');
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(title(page)).toHaveText('帮助文档');
+    });
+  });
+}
+
+const startMark = 'START-OF-HOSTILE-DOCUMENT';
+
+/** Serves the app's page without its Content-Security-Policy, so only the sanitiser protects. */
+async function withoutCsp(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/help',
+    async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i,
+        '',
+      );
+      await route.fulfill({ response, body: html });
+    },
+  );
+}
+
+/**
+ * Records alert boxes. CSP reports are no sign here: the sanitiser parses the document in an
+ * inert document of its own, and Chromium reports each inline handler it meets there although
+ * nothing runs, which the run without the CSP shows.
+ */
+function watchForDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  return dialogs;
+}
+
+test.describe('hostile help documents', () => {
+  for (const csp of [true, false]) {
+    test(`run no script ${csp ? 'under the page CSP' : 'with the CSP removed'}`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      if (!csp) await withoutCsp(page);
+      const dialogs = watchForDialogs(page);
+      let current = '';
+      // The mark comes first: some payloads swallow whatever follows them.
+      await page.route(documentUrl, (route) => serveDocument(`${startMark}\n\n${current}`)(route));
+      for (const payload of xssPayloads) {
+        await test.step(payload.name, async () => {
+          current = payload.markdown;
+          await page.goto('/help');
+          await expect(body(page)).toContainText(startMark);
+          await page.waitForFunction(() =>
+            [...document.querySelectorAll('[data-testid="markdown-body"] img')].every(
+              (img) => (img as HTMLImageElement).complete,
+            ),
+          );
+          // Give handlers a chance: hover and focus everything that is left, then let a frame pass.
+          for (const element of await body(page).locator('*').all()) {
+            await element.dispatchEvent('mouseover');
+            await element.dispatchEvent('focus');
+          }
+          await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+          expect(await page.evaluate(() => document.documentElement.dataset.xss)).toBeUndefined();
+          expect(dialogs).toEqual([]);
+          const handlers = await page.evaluate(() =>
+            [...document.querySelectorAll('[data-testid="markdown-body"] *')].flatMap((e) =>
+              [...e.attributes].map((a) => a.name).filter((n) => n.startsWith('on')),
+            ),
+          );
+          expect(handlers).toEqual([]);
+          expect(
+            await body(page)
+              .locator('script, iframe, object, embed, form, svg, math, style, button, textarea')
+              .count(),
+          ).toBe(0);
+          await expect(page).toHaveURL(/\/help$/);
+        });
+      }
+    });
+  }
+
+  test('the check itself sees a handler that runs once the CSP is removed', async ({ page }) => {
+    await withoutCsp(page);
+    await page.goto('/help');
+    await expect(title(page)).toHaveText('帮助文档');
+    await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.innerHTML = `<img src="data:," onerror="document.documentElement.dataset.xss='probe'">`;
+      document.body.append(probe);
+    });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.xss))
+      .toBe('probe');
+  });
+});
