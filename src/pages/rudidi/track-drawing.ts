@@ -1,0 +1,59 @@
+// What the history screen hands to the map: a marker per track point and one dotted line.
+import { formatTimestamp } from '@/core/extensions/format-timestamp';
+import type { TagLocation } from '@/data/tag-location';
+import type { LatLng, MapMarker, MapPolyline, PinImage } from '@/pages/widgets/map/map-types';
+
+export const trackPin: PinImage = 'assets/images/ic_marker_end.png';
+export const trackLineColor = '#2196F3';
+export const trackLineWidth = 5;
+
+export interface TrackDrawing {
+  readonly markers: readonly MapMarker[];
+  readonly polylines: readonly MapPolyline[];
+}
+
+/**
+ * A placed track point. Long tracks hold tens of thousands of points, so the time label is
+ * formatted only when the map first reads it (it draws the labels in view, not all of them).
+ */
+class TrackPointMarker implements MapMarker {
+  readonly width = 120;
+  readonly height = 60;
+  readonly alignment = 'topCenter';
+  readonly pin = trackPin;
+  private label: readonly string[] | undefined;
+
+  constructor(
+    readonly position: LatLng,
+    private readonly timestamp: number | undefined,
+  ) {}
+
+  get lines(): readonly string[] {
+    this.label ??= [this.timestamp === undefined ? '' : formatTimestamp(this.timestamp)];
+    return this.label;
+  }
+}
+
+/**
+ * One marker per point and a line through the points, both in point order. A point without
+ * "lat" or "lng" cannot be placed: it is left off the map and out of the line.
+ */
+export function drawTrack(points: readonly TagLocation[]): TrackDrawing {
+  const markers: MapMarker[] = [];
+  const line: LatLng[] = [];
+  for (const { lat, lng, timestamp } of points) {
+    if (lat === undefined || lng === undefined) continue;
+    const position = { lat, lng };
+    markers.push(new TrackPointMarker(position, timestamp));
+    line.push(position);
+  }
+  if (line.length === 0) return { markers: [], polylines: [] };
+  const polyline: MapPolyline = {
+    points: line,
+    strokeWidth: trackLineWidth,
+    color: trackLineColor,
+    pattern: { kind: 'dotted', gapFactor: 1.5 },
+    borderWidth: 0,
+  };
+  return { markers, polylines: [polyline] };
+}
