@@ -12,9 +12,7 @@ describe('drawTrack', () => {
     const { markers, polylines } = drawTrack(points);
 
     expect(markers.map((m) => m.position)).toEqual(points.map(({ lat, lng }) => ({ lat, lng })));
-    expect(markers.map((m) => m.lines)).toEqual(
-      points.map((p) => [formatTimestamp(p.timestamp)]),
-    );
+    expect(markers.map((m) => m.lines)).toEqual(points.map((p) => [formatTimestamp(p.timestamp)]));
     for (const m of markers) {
       expect({ w: m.width, h: m.height, a: m.alignment, pin: m.pin }).toEqual({
         w: 120,

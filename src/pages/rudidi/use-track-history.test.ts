@@ -4,7 +4,12 @@ import { TagApi } from '@/api/tag-api';
 import { HttpClient } from '@/core/network/http-client';
 import { register, resetRegistryForTests } from '@/core/service-registry';
 import { openSettingsStore } from '@/core/settings-store';
-import { memoryBackend, sendJson, startTrackServer, type TrackServer } from './testing/track-server';
+import {
+  memoryBackend,
+  sendJson,
+  startTrackServer,
+  type TrackServer,
+} from './testing/track-server';
 import { parseTagId, trackPointsOf, useTrackHistory } from './use-track-history';
 
 describe('parseTagId', () => {
