@@ -41,6 +41,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // Map tiles come from outside; the test answers them itself and lets nothing leave.
+  vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 404 })));
   server.handle((_url, res) => sendJson(res, { statusCode: 200, data: track }));
   // "Today" is 20 March 2025, so the picker opens on March.
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -54,6 +56,7 @@ afterEach(() => {
   document.body.innerHTML = '';
   resetOptionsForTests();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 async function openHistory(query = '?id=42'): Promise<VueWrapper> {
