@@ -1,10 +1,10 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router';
 import LoginPage from '@/pages/login/LoginPage.vue';
-import HomePage from '@/pages/home/HomePage.vue';
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'LoginPage', component: LoginPage },
-  { path: '/home', name: 'HomePage', component: HomePage },
+  // The map (Leaflet) loads with the home screen, not with the login screen.
+  { path: '/home', name: 'HomePage', component: () => import('@/pages/home/HomePage.vue') },
   {
     path: '/password',
     name: 'PasswordPage',

@@ -83,7 +83,9 @@ export class CanvasMarkerLayer extends L.Layer {
     this.canvas = canvas;
     this.ctx = canvas.getContext('2d');
     this.getPane()?.appendChild(canvas);
-    this.painter.setFontFamily(getComputedStyle(map.getContainer()).fontFamily);
+    // The app's text font: Leaflet's container sets a font of its own, its parent does not.
+    const host = map.getContainer().parentElement ?? map.getContainer();
+    this.painter.setFontFamily(getComputedStyle(host).fontFamily);
     this.stopWaitingForPins = onPinImageReady(() => this.scheduleRedraw());
     // Labels measured before the text font arrived would keep the fallback's widths.
     void document.fonts?.ready.then(() => {

@@ -1,0 +1,20 @@
+// Logging out forgets the account and the stored credentials, then leaves the home screen.
+// The server is not told; the login type and the server address stay for the next login.
+import { SettingKey, settingsStore } from '@/core/settings-store';
+import { pop } from '@/core/navigation';
+import { useAppAccountModel } from '@/states/app-account-model';
+
+export const keysRemovedAtLogout = [
+  SettingKey.loginAccount,
+  SettingKey.loginPassword,
+  SettingKey.jwtToken,
+  SettingKey.loginAuto,
+  SettingKey.showInMap,
+] as const;
+
+export function logOut(): void {
+  useAppAccountModel().clearAccount();
+  const store = settingsStore();
+  for (const key of keysRemovedAtLogout) store.remove(key);
+  pop();
+}

@@ -1,0 +1,57 @@
+// The home screen's state: the ids chosen for the map, the tags of the last position answer and
+// the selected row, with the operations that change them.
+import { shallowRef, ref } from 'vue';
+import { lookup } from '@/core/service-registry';
+import { isSuccess } from '@/core/network/api-response';
+import { SettingKey, settingsStore } from '@/core/settings-store';
+import { TagApi } from '@/api/tag-api';
+import { rudIdiFromJson, type RudIdi } from '@/data/rudidi';
+
+/** The tags of a position answer, or undefined when the answer cannot be read as a whole. */
+export function tagsOfAnswer(data: unknown): RudIdi[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  try {
+    return data.map(rudIdiFromJson);
+  } catch {
+    return undefined;
+  }
+}
+
+export function useHomeTags() {
+  const store = settingsStore();
+  const shownIds = shallowRef<readonly number[]>([]);
+  const shownTags = shallowRef<readonly RudIdi[]>([]);
+  const selectedRow = ref(-1);
+
+  /** Rereads the stored ids; nothing stored keeps the ids as they are. */
+  function reloadIds(): void {
+    const stored = store.read(SettingKey.showInMap);
+    if (stored !== undefined) shownIds.value = stored;
+  }
+
+  /** Fetches the positions; a failed or unreadable answer changes nothing. */
+  async function refresh(): Promise<void> {
+    if (shownIds.value.length === 0) {
+      shownTags.value = [];
+      return;
+    }
+    const response = await lookup(TagApi).getTagPositions(shownIds.value);
+    if (!isSuccess(response) || response.data === undefined || response.data === null) return;
+    const tags = tagsOfAnswer(response.data);
+    // Answers may overlap; whichever arrives last is what the screen shows.
+    if (tags !== undefined) shownTags.value = tags;
+  }
+
+  function select(row: number): void {
+    selectedRow.value = row;
+  }
+
+  /** Takes a tag off the map; the selected row keeps its index. */
+  async function remove(id: number): Promise<void> {
+    shownIds.value = shownIds.value.filter((x) => x !== id);
+    store.write(SettingKey.showInMap, [...shownIds.value]);
+    await refresh();
+  }
+
+  return { shownIds, shownTags, selectedRow, reloadIds, refresh, select, remove };
+}
