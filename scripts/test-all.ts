@@ -48,6 +48,9 @@ const built = run('end-to-end build', npx, ['vite', 'build', '--logLevel', 'warn
   VITE_OUT_DIR: 'dist-e2e',
   VITE_DEFAULT_SERVER_URL: `http://localhost:${e2ePort}/`,
   VITE_DOCS_BASE_URL: `http://localhost:${e2eDocsPort}/itag/`,
+  // Map tiles come from loopback too (the server has none, so they stay blank).
+  VITE_OSM_TILE_URL: `http://localhost:${e2ePort}/e2e-tiles/osm/{z}/{x}/{y}.png`,
+  VITE_ARCGIS_TILE_URL: `http://localhost:${e2ePort}/e2e-tiles/arcgis/tile/{z}/{y}/{x}`,
 });
 if (!built) broken = true;
 
