@@ -184,3 +184,32 @@ test.describe('login screen', () => {
     await expect(dialog).toBeVisible();
   });
 });
+
+test('logout empties the screen and the next start logs in by itself no more', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Tag' }).click();
+  await page.getByRole('button', { name: 'Account' }).click();
+  await fillIn(page, demo.staff);
+  await autoLogin(page).check();
+  await signIn(page);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText('Logout', { exact: true }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByLabel('Account', { exact: true })).toHaveValue('');
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+  await expect(rememberMe(page)).not.toBeChecked();
+  await expect(autoLogin(page)).not.toBeChecked();
+
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/admin/auth/session')) logins.push(r.url());
+  });
+  await page.reload();
+  await expect(page.locator('.v-select')).toContainText('Demo server');
+  await expect(page.getByLabel('Account', { exact: true })).toHaveValue('');
+  await expect(autoLogin(page)).not.toBeChecked();
+  await expect(page).toHaveURL(/\/$/);
+  expect(logins).toEqual([]);
+});
