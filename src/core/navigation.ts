@@ -11,6 +11,11 @@ interface Waiter {
 
 let router: Router | undefined;
 let waiters: Waiter[] = [];
+/**
+ * History position of the first screen. The router numbers entries from the length of the
+ * history it finds, so it is 0 only when the app opened in a fresh WebView or tab.
+ */
+let firstPosition: number | undefined;
 /** Paths of the screens on the stack, bottom first. */
 export const stackPaths: Ref<string[]> = ref([]);
 
@@ -21,9 +26,11 @@ function position(): number {
 
 export function attachNavigation(r: Router): void {
   router = r;
+  firstPosition = undefined;
   r.afterEach((to, _from, failure) => {
     if (failure) return;
     const pos = position();
+    firstPosition ??= pos;
     const next = stackPaths.value.slice(0, pos);
     next[pos] = to.path;
     stackPaths.value = next;
@@ -57,11 +64,11 @@ export function pop(): void {
 
 /** Pops every screen above the first one. */
 export function popToFirst(): void {
-  const pos = position();
-  if (pos > 0) navigator().go(-pos);
+  const steps = position() - (firstPosition ?? 0);
+  if (steps > 0) navigator().go(-steps);
 }
 
 /** True when the first screen is on top (the back action then leaves the app). */
 export function atFirst(): boolean {
-  return position() === 0;
+  return position() <= (firstPosition ?? 0);
 }
