@@ -1,14 +1,10 @@
-// The change password screen in Chromium against the reference server. The demo password is
-// "changed" to itself, so other tests keep logging in with it.
-import type { Page } from '@playwright/test';
-import {
-  demo,
-  expect,
-  logInAutomatically,
-  seedSettings,
-  storedSettings,
-  test,
-} from './fixtures.ts';
+// The change password screen in Chromium against the reference server. A change signs out the
+// account's other sessions, so these tests use a tag account of their own and "change" its
+// password to itself.
+import { expect, test, type Page } from '@playwright/test';
+import { demo, logInAutomatically, seedSettings, storedSettings } from './fixtures.ts';
+
+const owner = { account: 'VT000300', password: demo.tagPassword, type: 8 } as const;
 
 const fields = ['Old Password', 'New Password', 'Retype Password'] as const;
 const field = (page: Page, label: (typeof fields)[number]) =>
@@ -17,6 +13,12 @@ const input = (page: Page, label: (typeof fields)[number]) =>
   page.getByLabel(label, { exact: true });
 const okButton = (page: Page) => page.getByRole('button', { name: 'OK', exact: true });
 const dialog = (page: Page) => page.getByRole('dialog');
+
+/** The dialog, once the server's success message (which takes the first tap) has gone. */
+async function dialogReady(page: Page): Promise<void> {
+  await expect(dialog(page)).toContainText('Password changed successfully, please log in again.');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+}
 
 async function fill(page: Page, texts: readonly string[]): Promise<void> {
   for (const [i, text] of texts.entries()) await input(page, fields[i]!).fill(text);
@@ -36,8 +38,6 @@ async function openDirectly(page: Page): Promise<void> {
   await page.goto('/password');
   await expect(input(page, 'Old Password')).toBeVisible();
 }
-
-const tags = [101, 7, 55];
 
 test.describe('change password', () => {
   test('checks the fields only on OK: three empty fields, then a mismatch', async ({ page }) => {
@@ -82,22 +82,25 @@ test.describe('change password', () => {
     expect(kept).not.toContain('typed-');
   });
 
-  test('a wrong old password is refused and nothing changes', async ({ loggedIn: page }) => {
+  test('a wrong old password is refused and nothing changes', async ({ page }) => {
+    await logInAutomatically(page, owner);
     await openFromHome(page);
     await fill(page, ['not-the-password', 'n', 'n']);
     await okButton(page).click();
     await expect(page.getByText('The old password is wrong')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
     await expect(input(page, 'Old Password')).toHaveValue('not-the-password');
-    expect((await storedSettings(page)).Vumo_Rudidi_Login_Password).toBe(demo.staff.password);
+    expect((await storedSettings(page)).Vumo_Rudidi_Login_Password).toBe(owner.password);
   });
 
   test('success and OK lead to an empty login screen that no longer logs in by itself', async ({
     page,
   }) => {
-    await logInAutomatically(page, demo.staff, { Vumo_Rudidi_Show_In_Map: tags });
+    await logInAutomatically(page, owner);
+    const tags = (await storedSettings(page)).Vumo_Rudidi_Show_In_Map;
+    expect(tags).toEqual([300]);
     await openFromHome(page);
-    const same = demo.staff.password;
+    const same = owner.password;
     await fill(page, [same, same, same]);
     const sent = page.waitForRequest(
       (r) => r.method() === 'PUT' && r.url().endsWith('/admin/auth/session/password'),
@@ -106,7 +109,7 @@ test.describe('change password', () => {
     expect((await sent).postData()).toBe(
       JSON.stringify({ oldPassword: same, password: same, rePassword: same }),
     );
-    await expect(dialog(page)).toContainText('Password changed successfully, please log in again.');
+    await dialogReady(page);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
 
     await expect(page).toHaveURL(/\/$/);
@@ -130,26 +133,25 @@ test.describe('change password', () => {
     expect(logins).toEqual([]);
   });
 
-  test('the dialog closed by a tap outside or by back keeps the login', async ({
-    loggedIn: page,
-  }) => {
-    await openFromHome(page);
-    const same = demo.staff.password;
-    for (const close of ['tap outside', 'back'] as const) {
-      await fill(page, [same, same, same]);
+  for (const close of ['a tap outside', 'back'] as const) {
+    test(`the dialog closed by ${close} keeps the login`, async ({ page }) => {
+      await logInAutomatically(page, owner);
+      await openFromHome(page);
+      await fill(page, [owner.password, owner.password, owner.password]);
       await okButton(page).click();
-      await expect(dialog(page)).toBeVisible();
+      await dialogReady(page);
       if (close === 'back') await page.goBack();
       else await page.mouse.click(20, 880);
       await expect(dialog(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/password$/);
       const stored = await storedSettings(page);
-      expect(stored.Vumo_Rudidi_Login_Password, close).toBe(same);
-      expect(stored.Vumo_Rudidi_JWT_Token, close).toEqual(expect.any(String));
-      expect(stored.Vumo_Rudidi_Login_Auto, close).toBe(true);
-    }
-    // Still logged in: back returns to the home screen.
-    await page.goBack();
-    await expect(page).toHaveURL(/\/home$/);
-  });
+      expect(stored.Vumo_Rudidi_Login_Account).toBe(owner.account);
+      expect(stored.Vumo_Rudidi_Login_Password).toBe(owner.password);
+      expect(stored.Vumo_Rudidi_JWT_Token).toEqual(expect.any(String));
+      expect(stored.Vumo_Rudidi_Login_Auto).toBe(true);
+      // Still on the stack above the home screen, which back shows again.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+    });
+  }
 });
