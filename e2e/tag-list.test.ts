@@ -1,20 +1,18 @@
 import type { Page, Request } from '@playwright/test';
-import { demo, expect, seedSettings, storedSettings, test } from './fixtures.ts';
+import { expect, logInAutomatically, storedSettings, test } from './fixtures.ts';
 
-const port = Number(process.env.E2E_PORT ?? 18080);
-const apiToken = process.env.VITE_API_TOKEN ?? 'Vumo2025ClientKey1';
-
-/** Signs the staff user in through the server and opens the tag list with that token. */
+/** Logs in as the staff user (stored credentials, automatic login) and opens the tag list
+ * from the home screen's menu. */
 async function openTagList(page: Page): Promise<void> {
-  const answer = await page.request.post(`http://localhost:${port}/admin/auth/session`, {
-    headers: { api_token: apiToken },
-    data: { account: demo.staff.account, password: demo.staff.password, type: demo.staff.type },
-  });
-  const { data } = (await answer.json()) as { data: { token: string } };
-  await page.goto('/');
-  await seedSettings(page, {}, { Vumo_Rudidi_JWT_Token: data.token });
+  await logInAutomatically(page);
   const firstPage = waitForPage(page, (q) => q.get('pageIndex') === '1');
-  await page.goto('/tag');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('menuitem', { name: 'Tag List' })
+    .or(page.getByText('Tag List', { exact: true }))
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/tag$/);
   await firstPage;
 }
 
@@ -115,7 +113,17 @@ test.describe('tag list', () => {
     await expect(tree).toBeHidden();
   });
 
-  test('ticks a tag for the map', async ({ page }) => {
+  test('reloads page 1 when the drawer closes without a choice', async ({ page }) => {
+    await openTagList(page);
+    await page.getByRole('button', { name: '切换账号' }).click();
+    await expect(page.getByRole('tree').getByRole('treeitem').first()).toBeVisible();
+    const reload = waitForPage(page, (q) => q.get('pageIndex') === '1');
+    await page.mouse.click(400, 600); // the scrim, beside the drawer
+    await reload;
+    await expect(page.getByRole('tree')).toBeHidden();
+  });
+
+  test('ticks a tag that the home map then lists', async ({ page }) => {
     await openTagList(page);
     const item = page
       .locator('.tag-item:not(.tag-item--disabled)')
@@ -127,8 +135,11 @@ test.describe('tag list', () => {
     await expect
       .poll(async () => (await storedSettings(page)).Vumo_Rudidi_Show_In_Map)
       .toEqual([id]);
-    await box.uncheck();
-    await expect.poll(async () => (await storedSettings(page)).Vumo_Rudidi_Show_In_Map).toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    const homeRows = page.locator('#vumo_tag_list [role="listitem"]');
+    await expect(homeRows).toHaveCount(1);
+    await expect(homeRows.first()).toContainText(String(id));
   });
 
   test('activates a tag after a confirmation', async ({ page }) => {
