@@ -59,6 +59,13 @@ export class MarkerPainter {
   /** With equally wide digits, a text is as wide as the text with every digit made a 0. */
   private tabularDigits = false;
   private measureContext: CanvasRenderingContext2D | null | undefined;
+  /** The last text measured, standing for every text of the same shape (see `measure`). */
+  private lastText = '';
+  private lastWidth = 0;
+  /** Label boxes drawn once per size and copied from then on: a blit costs far less than a path. */
+  private readonly boxSprites = new Map<string, HTMLCanvasElement | null>();
+  /** Canvas pixels per CSS pixel of the context being painted, when a whole number. */
+  private spriteRatio = 0;
 
   constructor(
     private readonly pinImage: (pin: MapMarker['pin']) => CanvasImageSource | undefined,
@@ -76,6 +83,7 @@ export class MarkerPainter {
   fontChanged(): void {
     this.widths.clear();
     this.boxWidths = new WeakMap();
+    this.lastText = '';
     const ctx = this.context();
     if (!ctx) return;
     ctx.font = this.font;
@@ -104,25 +112,18 @@ export class MarkerPainter {
     ctx.textBaseline = 'middle';
     ctx.textAlign = 'left';
     ctx.lineWidth = markerLook.border;
+    // Sprites land on whole canvas pixels only when the scale is whole and unrotated.
+    const t = ctx.getTransform();
+    const whole = t.a === t.d && t.b === 0 && t.c === 0 && Number.isInteger(t.a) && t.a > 0;
+    this.spriteRatio = whole ? t.a : 0;
   }
 
   /** Paints `marker` where `g` places it, in CSS pixels of the canvas. */
   paint(ctx: CanvasRenderingContext2D, marker: MapMarker, g: MarkerGeometry): void {
-    const { border, paddingX, paddingY, lineHeight, radius, pinSize } = markerLook;
-    // The border runs on the half pixel inside the box, so it stays one pixel wide.
-    const half = border / 2;
-    ctx.beginPath();
-    ctx.roundRect(
-      g.boxLeft + half,
-      g.boxTop + half,
-      g.boxWidth - border,
-      g.boxHeight - border,
-      radius,
-    );
-    ctx.fillStyle = markerLook.boxColor;
-    ctx.fill();
-    ctx.strokeStyle = markerLook.borderColor;
-    ctx.stroke();
+    const { border, paddingX, paddingY, lineHeight, pinSize } = markerLook;
+    const sprite = this.boxSprite(g.boxWidth, g.boxHeight);
+    if (sprite) ctx.drawImage(sprite, g.boxLeft, g.boxTop, g.boxWidth, g.boxHeight);
+    else paintBox(ctx, g.boxLeft, g.boxTop, g.boxWidth, g.boxHeight);
 
     ctx.fillStyle = markerLook.textColor;
     const textX = g.boxLeft + border + paddingX;
@@ -137,6 +138,16 @@ export class MarkerPainter {
   }
 
   private measure(text: string): number {
+    // Labels such as times differ only in their digits; with equally wide digits such a text is
+    // as wide as the last one measured, which a scan tells without building a key.
+    if (this.tabularDigits && sameShape(text, this.lastText)) return this.lastWidth;
+    const width = this.measureKeyed(text);
+    this.lastText = text;
+    this.lastWidth = width;
+    return width;
+  }
+
+  private measureKeyed(text: string): number {
     const key = this.tabularDigits ? text.replace(digits, '0') : text;
     let width = this.widths.get(key);
     if (width === undefined) {
@@ -150,10 +161,64 @@ export class MarkerPainter {
     return width;
   }
 
+  /** The label box of this size drawn at the painted context's scale; null where unavailable. */
+  private boxSprite(width: number, height: number): HTMLCanvasElement | null {
+    const ratio = this.spriteRatio;
+    if (ratio === 0) return null;
+    const key = `${width}x${height}@${ratio}`;
+    let sprite = this.boxSprites.get(key);
+    if (sprite === undefined) {
+      sprite = document.createElement('canvas');
+      sprite.width = width * ratio;
+      sprite.height = height * ratio;
+      const ctx = sprite.getContext('2d');
+      if (ctx) {
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        ctx.lineWidth = markerLook.border;
+        paintBox(ctx, 0, 0, width, height);
+      } else {
+        sprite = null;
+      }
+      if (this.boxSprites.size > 256) this.boxSprites.clear();
+      this.boxSprites.set(key, sprite);
+    }
+    return sprite;
+  }
+
   private context(): CanvasRenderingContext2D | null {
     if (this.measureContext === undefined) {
       this.measureContext = document.createElement('canvas').getContext('2d');
     }
     return this.measureContext;
   }
+}
+
+/** The white label box with its blue border, its top left corner at (left, top). */
+function paintBox(
+  ctx: CanvasRenderingContext2D,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+): void {
+  const { border, radius } = markerLook;
+  // The border runs on the half pixel inside the box, so it stays one pixel wide.
+  const half = border / 2;
+  ctx.beginPath();
+  ctx.roundRect(left + half, top + half, width - border, height - border, radius);
+  ctx.fillStyle = markerLook.boxColor;
+  ctx.fill();
+  ctx.strokeStyle = markerLook.borderColor;
+  ctx.stroke();
+}
+
+/** Equal texts, or texts of one length that differ only where both have a digit. */
+export function sameShape(a: string, b: string): boolean {
+  if (a.length !== b.length || a.length === 0) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y && !(x >= 48 && x <= 57 && y >= 48 && y <= 57)) return false;
+  }
+  return true;
 }
