@@ -62,8 +62,8 @@ export class MarkerPainter {
   /** The last text measured, standing for every text of the same shape (see `measure`). */
   private lastText = '';
   private lastWidth = 0;
-  /** Label boxes drawn once per size and copied from then on: a blit costs far less than a path. */
-  private readonly boxSprites = new Map<string, HTMLCanvasElement | null>();
+  /** Box and pin drawn once per size and copied from then on: a blit costs far less. */
+  private readonly sprites = new Map<string, Sprite | null>();
   /** Canvas pixels per CSS pixel of the context being painted, when a whole number. */
   private spriteRatio = 0;
 
@@ -121,9 +121,15 @@ export class MarkerPainter {
   /** Paints `marker` where `g` places it, in CSS pixels of the canvas. */
   paint(ctx: CanvasRenderingContext2D, marker: MapMarker, g: MarkerGeometry): void {
     const { border, paddingX, paddingY, lineHeight, pinSize } = markerLook;
-    const sprite = this.boxSprite(g.boxWidth, g.boxHeight);
-    if (sprite) ctx.drawImage(sprite, g.boxLeft, g.boxTop, g.boxWidth, g.boxHeight);
-    else paintBox(ctx, g.boxLeft, g.boxTop, g.boxWidth, g.boxHeight);
+    const pin = this.pinImage(marker.pin);
+    // Box and pin come from one sprite, the pin already scaled; the text goes on top of it.
+    const sprite = this.sprite(g, pin === undefined ? undefined : marker.pin, pin);
+    if (sprite) {
+      ctx.drawImage(sprite.canvas, g.boxLeft + sprite.left, g.boxTop, sprite.width, sprite.height);
+    } else {
+      paintBox(ctx, g.boxLeft, g.boxTop, g.boxWidth, g.boxHeight);
+      if (pin !== undefined) ctx.drawImage(pin, g.pinLeft, g.pinTop, pinSize, pinSize);
+    }
 
     ctx.fillStyle = markerLook.textColor;
     const textX = g.boxLeft + border + paddingX;
@@ -132,9 +138,6 @@ export class MarkerPainter {
       if (line === '') return;
       ctx.fillText(line, textX, g.boxTop + border + paddingY + lineHeight * (i + 0.5), maxWidth);
     });
-
-    const pin = this.pinImage(marker.pin);
-    if (pin !== undefined) ctx.drawImage(pin, g.pinLeft, g.pinTop, pinSize, pinSize);
   }
 
   private measure(text: string): number {
@@ -161,26 +164,25 @@ export class MarkerPainter {
     return width;
   }
 
-  /** The label box of this size drawn at the painted context's scale; null where unavailable. */
-  private boxSprite(width: number, height: number): HTMLCanvasElement | null {
+  /**
+   * The label box of this size with the pin under it, drawn at the painted context's scale;
+   * null where the scale is not whole or no canvas can be had. `left` is the sprite's left edge
+   * relative to the box's, as the pin may be wider than the box.
+   */
+  private sprite(
+    g: MarkerGeometry,
+    pinName: MapMarker['pin'] | undefined,
+    pin: CanvasImageSource | undefined,
+  ): Sprite | null {
     const ratio = this.spriteRatio;
     if (ratio === 0) return null;
-    const key = `${width}x${height}@${ratio}`;
-    let sprite = this.boxSprites.get(key);
+    const pinOffset = g.pinLeft - g.boxLeft;
+    const key = `${g.boxWidth}x${g.boxHeight}+${pinOffset}@${ratio}:${pinName ?? ''}`;
+    let sprite = this.sprites.get(key);
     if (sprite === undefined) {
-      sprite = document.createElement('canvas');
-      sprite.width = width * ratio;
-      sprite.height = height * ratio;
-      const ctx = sprite.getContext('2d');
-      if (ctx) {
-        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        ctx.lineWidth = markerLook.border;
-        paintBox(ctx, 0, 0, width, height);
-      } else {
-        sprite = null;
-      }
-      if (this.boxSprites.size > 256) this.boxSprites.clear();
-      this.boxSprites.set(key, sprite);
+      sprite = makeSprite(g.boxWidth, g.boxHeight, pinOffset, ratio, pin);
+      if (this.sprites.size > 256) this.sprites.clear();
+      this.sprites.set(key, sprite);
     }
     return sprite;
   }
@@ -191,6 +193,36 @@ export class MarkerPainter {
     }
     return this.measureContext;
   }
+}
+
+interface Sprite {
+  readonly canvas: HTMLCanvasElement;
+  readonly left: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+function makeSprite(
+  boxWidth: number,
+  boxHeight: number,
+  pinOffset: number,
+  ratio: number,
+  pin: CanvasImageSource | undefined,
+): Sprite | null {
+  const { pinSize } = markerLook;
+  const left = Math.min(0, pinOffset);
+  const width = Math.max(boxWidth, pinOffset + pinSize) - left;
+  const height = boxHeight + (pin === undefined ? 0 : pinSize);
+  const canvas = document.createElement('canvas');
+  canvas.width = width * ratio;
+  canvas.height = height * ratio;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(ratio, 0, 0, ratio, -left * ratio, 0);
+  ctx.lineWidth = markerLook.border;
+  paintBox(ctx, 0, 0, boxWidth, boxHeight);
+  if (pin !== undefined) ctx.drawImage(pin, pinOffset, boxHeight, pinSize, pinSize);
+  return { canvas, left, width, height };
 }
 
 /** The white label box with its blue border, its top left corner at (left, top). */
