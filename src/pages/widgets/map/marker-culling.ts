@@ -23,6 +23,16 @@ export function footprint(marker: MapMarker, x: number, y: number): Region {
   };
 }
 
+/** `overlaps(footprint(marker, x, y), region)`, without building the footprint. */
+function footprintOverlaps(marker: MapMarker, x: number, y: number, region: Region): boolean {
+  const half = Math.max(marker.width, markerLook.pinSize) / 2;
+  const top = y - marker.height;
+  const bottom = Math.max(y, top + boxHeight(marker.lines.length) + markerLook.pinSize);
+  return (
+    x - half < region.right && x + half > region.left && top < region.bottom && bottom > region.top
+  );
+}
+
 export function overlaps(a: Region, b: Region): boolean {
   return a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
 }
@@ -32,10 +42,22 @@ export function overlaps(a: Region, b: Region): boolean {
  * [start, end), kept sorted and merged, stored flat as start, end, start, end, ...
  */
 export class Coverage {
-  private readonly rows = new Map<number, number[]>();
+  // Rows at and below 0 in an array (a redraw asks for each of up to 54 rows per marker, so
+  // the lookup must be cheap), rows above the canvas in a map.
+  private readonly rows: (number[] | undefined)[] = [];
+  private readonly rowsAbove = new Map<number, number[]>();
+
+  private spansOf(row: number): number[] | undefined {
+    return row >= 0 ? this.rows[row] : this.rowsAbove.get(row);
+  }
+
+  private setSpans(row: number, spans: number[]): void {
+    if (row >= 0) this.rows[row] = spans;
+    else this.rowsAbove.set(row, spans);
+  }
 
   covers(row: number, start: number, end: number): boolean {
-    const spans = this.rows.get(row);
+    const spans = this.spansOf(row);
     if (spans === undefined) return false;
     for (let k = 0; k < spans.length; k += 2) {
       if (spans[k]! > start) return false;
@@ -46,9 +68,9 @@ export class Coverage {
 
   add(row: number, start: number, end: number): void {
     if (end <= start) return;
-    const spans = this.rows.get(row);
+    const spans = this.spansOf(row);
     if (spans === undefined) {
-      this.rows.set(row, [start, end]);
+      this.setSpans(row, [start, end]);
       return;
     }
     const merged: number[] = [];
@@ -68,7 +90,7 @@ export class Coverage {
       }
     }
     if (!placed) merged.push(start, end);
-    this.rows.set(row, merged);
+    this.setSpans(row, merged);
   }
 }
 
@@ -96,7 +118,7 @@ export function markersToDraw(
     const marker = markers[i]!;
     const x = xs[i]!;
     const y = ys[i]!;
-    if (!overlaps(footprint(marker, x, y), region)) continue;
+    if (!footprintOverlaps(marker, x, y, region)) continue;
     const key = Math.round(y) * 1_048_576 + Math.round(x);
     const above = topmost.get(key);
     if (above !== undefined && samePicture(markers[above]!, marker, boxWidth)) continue;

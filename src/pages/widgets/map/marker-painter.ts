@@ -93,17 +93,26 @@ export class MarkerPainter {
 
   /** Width of the label box: the widest line plus the inner margins, at most the frame's width. */
   boxWidth(marker: MapMarker): number {
+    // One line shaped like the last one measured: known without a lookup (dense tracks).
+    const lines = marker.lines;
+    if (lines.length === 1 && this.tabularDigits && sameShape(lines[0]!, this.lastText)) {
+      return this.clampBox(marker, this.lastWidth);
+    }
     let width = this.boxWidths.get(marker);
     if (width === undefined) {
       let text = 0;
       for (const line of marker.lines) text = Math.max(text, this.measure(line));
-      width = Math.min(
-        marker.width,
-        Math.ceil(text) + 2 * (markerLook.paddingX + markerLook.border),
-      );
+      width = this.clampBox(marker, text);
       this.boxWidths.set(marker, width);
     }
     return width;
+  }
+
+  private clampBox(marker: MapMarker, textWidth: number): number {
+    return Math.min(
+      marker.width,
+      Math.ceil(textWidth) + 2 * (markerLook.paddingX + markerLook.border),
+    );
   }
 
   /** Prepares the context once per pass. */
