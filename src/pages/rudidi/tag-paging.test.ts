@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { register, resetRegistryForTests } from '@/core/service-registry';
 import { TagApi } from '@/api/tag-api';
 import {
@@ -41,6 +41,16 @@ afterEach(() => server.close());
 
 function paging() {
   return useTagPaging(() => query);
+}
+
+/** Waits for the page request under way, if any, to be answered. */
+function settled(p: ReturnType<typeof paging>): Promise<void> {
+  return vi.waitFor(() => expect(p.loading.value).toBe(false));
+}
+
+/** Waits until the server has received `count` requests. */
+function received(count: number): Promise<void> {
+  return vi.waitFor(() => expect(server.requests).toHaveLength(count));
 }
 
 describe('page requests', () => {
@@ -95,7 +105,7 @@ describe('paging to the end', () => {
     await p.refresh();
     for (let i = 0; i < 5; i += 1) {
       p.loadMoreAtEnd();
-      await new Promise((r) => setTimeout(r, 20));
+      await settled(p);
     }
     expect(pageIndexes(server)).toEqual(pages);
     expect(p.tags.value.map((t) => t.id)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
@@ -110,10 +120,10 @@ describe('paging to the end', () => {
     server.handle(() => held.promise);
     p.loadMoreAtEnd();
     p.loadMoreAtEnd();
-    await new Promise((r) => setTimeout(r, 30));
+    await received(2);
     expect(p.loading.value).toBe(true);
     held.release(tagPages(60)({ method: 'GET', path: '', query: 'pageIndex=2', body: '' }));
-    await new Promise((r) => setTimeout(r, 30));
+    await settled(p);
     expect(pageIndexes(server)).toEqual([1, 2]);
     expect(p.loading.value).toBe(false);
     expect(p.tags.value).toHaveLength(30);
@@ -129,10 +139,10 @@ describe('a refresh while a page is on the way', () => {
       server.handle(() => early.promise);
       const p = paging();
       const first = p.refresh();
-      await new Promise((r) => setTimeout(r, 20));
+      await received(1);
       server.handle(() => late.promise);
       const second = p.refresh();
-      await new Promise((r) => setTimeout(r, 20));
+      await received(2);
       const stale = ok({ data: [{ id: 900 }, { id: 901 }], totalCount: 90 });
       const fresh = ok({ data: [{ id: 1 }], totalCount: 1 });
       if (order === 'before') {
@@ -171,7 +181,7 @@ describe('a page that fails', () => {
     expect(p.loading.value).toBe(false);
     server.handle(tagPages(40));
     p.loadMoreAtEnd();
-    await new Promise((r) => setTimeout(r, 30));
+    await settled(p);
     expect(pageIndexes(server)).toEqual([1, 2, 2]);
     expect(p.tags.value.map((t) => t.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
   });
