@@ -1,4 +1,5 @@
 // Where a request goes: the base URL joined with the path, then the query.
+import { isAbsoluteHttpUrl } from '@/core/http-url';
 
 /**
  * A path that is not itself an http(s) URL is appended to the base URL, and every "//" after
@@ -23,12 +24,5 @@ export function appendQuery(url: string, query: string): string {
  * or an absolute http(s) URL with a host, written without surrounding spaces.
  */
 export function isAcceptableBaseUrl(url: string): boolean {
-  if (url === '') return true;
-  if (!/^https?:\/\/[^\s/?#]/i.test(url) || /\s/.test(url)) return false;
-  try {
-    const parsed = new URL(url);
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
-  } catch {
-    return false;
-  }
+  return url === '' || isAbsoluteHttpUrl(url);
 }

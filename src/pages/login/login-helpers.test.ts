@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAbsoluteHttpUrl } from './http-url';
+import { isAbsoluteHttpUrl } from '@/core/http-url';
 import { loginAnswerFromJson } from './login-answer';
 import { serverListFromJson } from './server-list';
 import { isNewerVersion, versionNumber } from './version-number';

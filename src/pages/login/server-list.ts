@@ -2,7 +2,7 @@
 // time limit. Any failure gives an empty list, silently.
 import { serverInfoFromJson, type ServerInfo } from '@/data/server-info';
 import { isAcceptableBaseUrl } from '@/core/network/request-url';
-import { isAbsoluteHttpUrl } from './http-url';
+import { isAbsoluteHttpUrl } from '@/core/http-url';
 
 /** An entry the drop-down can offer: both names to show and a usable address. */
 export type ListedServer = Required<ServerInfo>;

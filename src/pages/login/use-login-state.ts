@@ -14,7 +14,7 @@ import { SettingKey, settingsStore } from '@/core/settings-store';
 import { appVersionFromJson, type AppVersion } from '@/data/app-version';
 import { useAppAccountModel } from '@/states/app-account-model';
 import { afterFrame } from './after-frame';
-import { isAbsoluteHttpUrl } from './http-url';
+import { isAbsoluteHttpUrl } from '@/core/http-url';
 import { loginAnswerFromJson, storeLogin } from './login-answer';
 import { accountLoginType, tagLoginType } from './login-types';
 import { installedPackageVersion } from './package-version';

@@ -1,5 +1,5 @@
 // Hands a web address to the platform's link handler: the system browser on the phone, a new
-// tab on the web. Only absolute http(s) addresses are opened.
+// tab on the web that gets no handle back to the app. Only absolute http(s) addresses open.
 import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { isAbsoluteHttpUrl } from './http-url';
