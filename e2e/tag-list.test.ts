@@ -86,7 +86,7 @@ test.describe('tag list', () => {
     await page.getByRole('option', { name: 'Actived' }).click();
     await activated;
     await expect(cards(page).first()).toBeVisible();
-    await expect(page.locator('.tag-item__activate')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Active' })).toHaveCount(0);
 
     const first = (await cards(page).first().locator('.tag-item__title').textContent())!.trim();
     await page.locator('.tag-list__search input').fill(first);

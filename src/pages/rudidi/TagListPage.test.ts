@@ -105,7 +105,9 @@ describe('the list', () => {
     expect(subtitles[1]).toBe('Position22.0,114.05');
     // Without isActived a tag counts as not activated.
     expect(item(w, 8).find('.tag-item__activate').text()).toBe('Active');
-    expect(item(w, 8).find('input[type=checkbox]').exists()).toBe(false);
+    expect(item(w, 8).find('input[type=checkbox]').isVisible()).toBe(false);
+    expect(item(w, 7).find('.tag-item__activate').isVisible()).toBe(false);
+    expect(item(w, 7).find('input[type=checkbox]').isVisible()).toBe(true);
   });
 
   it('shows "空" when no tag matches', async () => {
@@ -132,6 +134,29 @@ describe('the list', () => {
     await settle();
     expect(pageRequests().map((q) => new URLSearchParams(q).get('pageIndex'))).toEqual(['1', '2']);
     expect(items(w)).toHaveLength(16);
+  });
+
+  it('draws only the rows near the viewport, reusing the same cards as it scrolls', async () => {
+    serve({ tags: Array.from({ length: 60 }, (_, i) => ({ id: i + 1, isActived: true })) });
+    const w = await mountPage();
+    const scroller = w.find<HTMLElement>('#vumo_tag_list');
+    Object.defineProperty(scroller.element, 'clientHeight', { configurable: true, value: 450 });
+    for (let pages = 1; pages < 4; pages += 1) {
+      scroller.element.scrollTop = pages * 15 * 90 - 450;
+      await scroller.trigger('scroll');
+      await settle();
+    }
+    expect(pageRequests()).toHaveLength(4);
+    const cards = new Set(items(w).map((i) => i.element));
+    // 90 px rows: 5 in view, one partly, three more above and below.
+    expect(cards.size).toBe(12);
+
+    scroller.element.scrollTop = 30 * 90;
+    await scroller.trigger('scroll');
+    await settle();
+    const ids = items(w).map((i) => Number(i.find('.tag-item__title').text()));
+    expect([...ids].sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => 28 + i));
+    expect(new Set(items(w).map((i) => i.element))).toEqual(cards);
   });
 });
 

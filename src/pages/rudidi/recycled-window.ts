@@ -15,9 +15,6 @@ export interface RecycledWindow {
   readonly cells: readonly WindowCell[];
 }
 
-/** Every row of the tag list: a card of 80 with 5 above and below. */
-export const tagRowHeight = 90;
-
 /** Rows drawn beyond each edge of the viewport, so a fast scroll shows no gap. */
 export const overscanRows = 3;
 
@@ -45,14 +42,17 @@ export function firstRow(
   return Math.min(Math.max(0, first), Math.max(0, total - slots));
 }
 
+/** The one row of first..first+slots-1 that cell `slot` shows: the row whose index leaves
+ * the remainder `slot`, so moving the window by a row moves one cell. */
+export function rowInSlot(slot: number, first: number, slots: number): number {
+  return first + ((((slot - first) % slots) + slots) % slots);
+}
+
 /** The cells of the window starting at row `first`. */
 export function windowCells(first: number, slots: number): WindowCell[] {
   const cells: WindowCell[] = [];
-  for (let slot = 0; slot < slots; slot += 1) {
-    // The one row in first..first+slots-1 whose index leaves this remainder.
-    const index = first + ((((slot - first) % slots) + slots) % slots);
-    cells.push({ slot, index });
-  }
+  for (let slot = 0; slot < slots; slot += 1)
+    cells.push({ slot, index: rowInSlot(slot, first, slots) });
   return cells;
 }
 
