@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createAppVuetify } from '@/plugins/vuetify';
 import { createAppOptions, resetOptionsForTests, updateOptions } from '@/core/app-options';
@@ -149,7 +149,8 @@ describe('MapWidget', () => {
 
   it('takes OpenStreetMap tiles with credits, ArcGIS tiles (row first) without, swapping at once', async () => {
     const w = mountMap();
-    await flushPromises();
+    // Tile fetches start once the next frame is drawn.
+    await vi.waitFor(() => expect(tileRequests.length).toBeGreaterThan(0));
     const osm = /^https:\/\/tile\.openstreetmap\.org\/15\/(\d+)\/(\d+)\.png$/;
     expect(tileRequests.length).toBeGreaterThan(0);
     expect(tileRequests.every((u) => osm.test(u))).toBe(true);
@@ -160,7 +161,7 @@ describe('MapWidget', () => {
     tileRequests.length = 0;
     updateOptions(createAppOptions({ language: 'zh' }));
     await nextTick();
-    await flushPromises();
+    await vi.waitFor(() => expect(tileRequests.length).toBeGreaterThan(0));
     const arcgis =
       /^https:\/\/server\.arcgisonline\.com\/arcgis\/rest\/services\/World_Street_Map\/MapServer\/tile\/15\/(\d+)\/(\d+)$/;
     expect(tileRequests.length).toBeGreaterThan(0);
@@ -171,7 +172,7 @@ describe('MapWidget', () => {
     tileRequests.length = 0;
     updateOptions(createAppOptions({ language: 'en' }));
     await nextTick();
-    await flushPromises();
+    await vi.waitFor(() => expect(tileRequests.length).toBeGreaterThan(0));
     expect(tileRequests.length).toBeGreaterThan(0);
     expect(tileRequests.every((u) => osm.test(u))).toBe(true);
     expect(w.find('.map-attribution').exists()).toBe(true);

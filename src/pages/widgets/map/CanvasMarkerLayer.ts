@@ -4,7 +4,7 @@
 // it reaches a margin beyond the view, so that the markers just outside are there to come in.
 import L from 'leaflet';
 import type { MapMarker } from './map-types';
-import { footprint, markersToDraw, overlaps, type Region } from './marker-culling';
+import { markersToDraw, type Region } from './marker-culling';
 import { MarkerPainter } from './marker-painter';
 import { onPinImageReady, pinImage, preloadPinImages } from './pin-images';
 
@@ -88,11 +88,8 @@ export class CanvasMarkerLayer extends L.Layer {
     this.painter.setFontFamily(getComputedStyle(host).fontFamily);
     this.stopWaitingForPins = onPinImageReady(() => this.scheduleRedraw());
     // Labels measured before the text font arrived would keep the fallback's widths.
-    void document.fonts?.ready.then(() => {
-      this.painter.fontChanged();
-      this.scheduleRedraw();
-    });
-    this.place();
+    this.painter.whenFontLoads(() => this.scheduleRedraw());
+    this.place(true);
     return this;
   }
 
@@ -109,9 +106,9 @@ export class CanvasMarkerLayer extends L.Layer {
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
-      viewreset: () => this.place(),
-      moveend: () => this.place(),
-      resize: () => this.place(),
+      viewreset: () => this.place(true),
+      moveend: () => this.place(false),
+      resize: () => this.place(false),
       zoom: () => this.followZoom(),
       zoomanim: (e) => this.onZoomAnimation(e as L.ZoomAnimEvent),
       zoomend: () => {
@@ -120,12 +117,17 @@ export class CanvasMarkerLayer extends L.Layer {
     };
   }
 
-  /** Sizes and places the canvas over the view and its margin, then paints. */
-  private place(): void {
+  /**
+   * Sizes and places the canvas over the view and its margin, then paints. Unless `always`, a
+   * view that still lies within the painted canvas at the same zoom keeps it as it is: a small
+   * pan or a shrinking map needs no new painting.
+   */
+  private place(always: boolean): void {
     const map = this._map as L.Map | undefined;
     const canvas = this.canvas;
     if (map === undefined || canvas === undefined || (this.zooming && this.placement)) return;
     const size = map.getSize();
+    if (!always && this.keepPlacement(map, size)) return;
     const min = map.containerPointToLayerPoint(size.multiplyBy(-this.padding)).round();
     const max = min.add(size.multiplyBy(1 + 2 * this.padding)).round();
     const width = max.x - min.x;
@@ -156,6 +158,25 @@ export class CanvasMarkerLayer extends L.Layer {
       canvas.style.height = `${height}px`;
     }
     this.draw();
+  }
+
+  private keepPlacement(map: L.Map, size: L.Point): boolean {
+    const placed = this.placement;
+    if (placed === undefined || placed.zoom !== map.getZoom()) return false;
+    if (!placed.origin.equals(map.getPixelOrigin())) return false;
+    const topLeft = map.containerPointToLayerPoint([0, 0]).subtract(placed.bounds.min!);
+    const view = {
+      left: topLeft.x,
+      top: topLeft.y,
+      right: topLeft.x + size.x,
+      bottom: topLeft.y + size.y,
+    };
+    if (view.left < 0 || view.top < 0 || view.right > placed.width || view.bottom > placed.height) {
+      return false;
+    }
+    this.placement = { ...placed, view };
+    if (this.canvas) this.note(this.canvas, this.placement);
+    return true;
   }
 
   private scheduleRedraw(): void {
@@ -206,8 +227,20 @@ export class CanvasMarkerLayer extends L.Layer {
     let inView = 0;
     let endPins = 0;
     const endLabels: string[] = [];
+    const v = placement.view;
     this.markers.forEach((marker, i) => {
-      if (!overlaps(footprint(marker, this.xs[i]!, this.ys[i]!), placement.view)) return;
+      // The frame is what stands in view; the label is left unread unless the pin is the end pin.
+      const x = this.xs[i]!;
+      const y = this.ys[i]!;
+      const half = marker.width / 2;
+      if (
+        x + half <= v.left ||
+        x - half >= v.right ||
+        y <= v.top ||
+        y - marker.height >= v.bottom
+      ) {
+        return;
+      }
       inView++;
       if (marker.pin === 'assets/images/ic_marker_end.png') {
         endPins++;

@@ -2,7 +2,7 @@
 // markers cover completely. Dense tracks put thousands of markers on a few pixels, and only the
 // few on top can be seen.
 import type { MapMarker } from './map-types';
-import { boxHeight, geometry, markerLook, type MarkerGeometry } from './marker-painter';
+import { geometry, markerLook, type MarkerGeometry } from './marker-painter';
 
 export interface Region {
   readonly left: number;
@@ -11,15 +11,18 @@ export interface Region {
   readonly bottom: number;
 }
 
-/** The area a marker may paint: its frame, widened to the pin and lowered to it if needed. */
+/**
+ * The area a marker may paint: its frame, widened to the pin, and lower by a pin's height in
+ * case a tall label pushes the pin below the point. It reads no label, so that callers may
+ * make their labels only when a marker comes into view.
+ */
 export function footprint(marker: MapMarker, x: number, y: number): Region {
   const half = Math.max(marker.width, markerLook.pinSize) / 2;
-  const top = y - marker.height;
   return {
     left: x - half,
-    top,
+    top: y - marker.height,
     right: x + half,
-    bottom: Math.max(y, top + boxHeight(marker.lines.length) + markerLook.pinSize),
+    bottom: y + markerLook.pinSize,
   };
 }
 

@@ -79,6 +79,20 @@ export class MarkerPainter {
     this.fontChanged();
   }
 
+  /** Calls `redraw` once the label font has loaded, if it has not yet (measurements change). */
+  whenFontLoads(redraw: () => void): void {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (fonts === undefined || typeof fonts.check !== 'function' || fonts.check(this.font)) return;
+    void fonts.load(this.font).then(
+      (faces) => {
+        if (faces.length === 0) return;
+        this.fontChanged();
+        redraw();
+      },
+      () => undefined,
+    );
+  }
+
   /** Measurements taken before a web font arrived are stale once it has. */
   fontChanged(): void {
     this.widths.clear();

@@ -27,6 +27,7 @@ interface TileFetch {
 
 export class RetryingTileLayer extends L.TileLayer {
   private readonly fetches = new WeakMap<HTMLElement, TileFetch>();
+  private waiting: (() => void)[] = [];
 
   constructor(
     source: TileSource,
@@ -43,7 +44,32 @@ export class RetryingTileLayer extends L.TileLayer {
     const entry: TileFetch = { controller: new AbortController() };
     this.fetches.set(tile, entry);
     const { signal } = entry.controller;
-    void this.client.fetchTile(this.getTileUrl(coords), signal).then((result) => {
+    const url = this.getTileUrl(coords);
+    this.startSoon(() => {
+      if (!signal.aborted) this.load(tile, entry, url, done);
+    });
+    return tile;
+  }
+
+  /**
+   * Starts the fetches of the tiles made in this task once the next frame is drawn: a move
+   * that brings markers and a screenful of new tiles shows the markers first.
+   */
+  private startSoon(start: () => void): void {
+    this.waiting.push(start);
+    if (this.waiting.length > 1) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const starts = this.waiting;
+        this.waiting = [];
+        starts.forEach((s) => s());
+      }, 0),
+    );
+  }
+
+  private load(tile: HTMLImageElement, entry: TileFetch, url: string, done: L.DoneCallback): void {
+    const { signal } = entry.controller;
+    void this.client.fetchTile(url, signal).then((result) => {
       if (signal.aborted) return;
       if (result.kind === 'failed') {
         // Left without an image: the tile stays blank.
@@ -55,7 +81,6 @@ export class RetryingTileLayer extends L.TileLayer {
       tile.onerror = () => done(new Error('tile image unreadable'), tile);
       tile.src = entry.objectUrl;
     });
-    return tile;
   }
 
   private release(tile: HTMLElement): void {
