@@ -136,6 +136,28 @@ test.describe('home screen', () => {
       .toEqual([]);
   });
 
+  test('a long list mounts rows as it scrolls, down to the last tag', async ({ page }) => {
+    const tags = await placedTags(page, 12);
+    await logInAutomatically(page, demo.staff, { Vumo_Rudidi_Show_In_Map: tags.map((t) => t.id) });
+    await expect(row(page, tags[0]!)).toBeVisible();
+    const last = tags[tags.length - 1]!;
+    await expect(row(page, last)).toHaveCount(0);
+    await page.locator('#vumo_tag_list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(row(page, last)).toBeVisible();
+    await expect(row(page, last)).toHaveAttribute('aria-posinset', String(tags.length));
+    await row(page, last).getByText(last.name).click();
+    await expectCentredOn(page, last);
+  });
+
+  test('the row buttons show their tooltips', async ({ page }) => {
+    const [tag] = await placedTags(page, 1);
+    await logInAutomatically(page, demo.staff, { Vumo_Rudidi_Show_In_Map: [tag!.id] });
+    await row(page, tag!).getByRole('button', { name: 'History' }).hover();
+    await expect(page.getByRole('tooltip')).toHaveText('History');
+    await row(page, tag!).getByRole('button', { name: 'Remove' }).hover();
+    await expect(page.getByRole('tooltip')).toHaveText('Remove');
+  });
+
   test('the history button opens the tag history with the tag id', async ({ page }) => {
     const [tag] = await placedTags(page, 1);
     await logInAutomatically(page, demo.staff, { Vumo_Rudidi_Show_In_Map: [tag!.id] });
