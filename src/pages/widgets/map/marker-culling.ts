@@ -29,10 +29,11 @@ export function footprint(marker: MapMarker, x: number, y: number): Region {
 /** `overlaps(footprint(marker, x, y), region)`, without building the footprint. */
 function footprintOverlaps(marker: MapMarker, x: number, y: number, region: Region): boolean {
   const half = Math.max(marker.width, markerLook.pinSize) / 2;
-  const top = y - marker.height;
-  const bottom = Math.max(y, top + boxHeight(marker.lines.length) + markerLook.pinSize);
   return (
-    x - half < region.right && x + half > region.left && top < region.bottom && bottom > region.top
+    x - half < region.right &&
+    x + half > region.left &&
+    y - marker.height < region.bottom &&
+    y + markerLook.pinSize > region.top
   );
 }
 
