@@ -31,8 +31,11 @@ interface Backend {
   activation?: Answer;
 }
 
+let backend: Backend = { tags: [] };
+
 /** A tracking server with one list of tags (filtered by nothing), a small tree, activation. */
-function serve(backend: Backend) {
+function serve(served: Backend) {
+  backend = served;
   server.handle((r: RecordedRequest) => {
     if (r.path === '/factory/rudidi' && r.method === 'GET') {
       const page = Number(new URLSearchParams(r.query).get('pageIndex'));
@@ -52,6 +55,7 @@ const pageRequests = () =>
     .filter((r) => r.path === '/factory/rudidi' && r.method === 'GET')
     .map((r) => r.query);
 
+/** Lets time pass for something that must NOT happen; what must happen is waited for. */
 async function settle(ms = 40) {
   await flushPromises();
   await new Promise((r) => setTimeout(r, ms));
@@ -64,9 +68,11 @@ async function mountPage(userType?: number) {
     global: { plugins: [createAppVuetify(), pinia] },
     attachTo: document.body,
   });
+  // The first page has been answered and drawn.
+  const w = wrapper;
   await vi.waitFor(() => expect(pageRequests().length).toBeGreaterThan(0));
-  await settle();
-  return wrapper;
+  await vi.waitFor(() => expect(items(w)).toHaveLength(Math.min(15, backend.tags.length)));
+  return w;
 }
 
 const items = (w: VueWrapper) => w.findAll('.tag-item');
@@ -131,9 +137,8 @@ describe('the list', () => {
     expect(pageRequests()).toHaveLength(1);
     scroller.element.scrollTop = 600;
     await scroller.trigger('scroll');
-    await settle();
+    await vi.waitFor(() => expect(items(w)).toHaveLength(16));
     expect(pageRequests().map((q) => new URLSearchParams(q).get('pageIndex'))).toEqual(['1', '2']);
-    expect(items(w)).toHaveLength(16);
   });
 
   it('draws only the rows near the viewport, reusing the same cards as it scrolls', async () => {
@@ -141,10 +146,11 @@ describe('the list', () => {
     const w = await mountPage();
     const scroller = w.find<HTMLElement>('#vumo_tag_list');
     Object.defineProperty(scroller.element, 'clientHeight', { configurable: true, value: 450 });
+    const listHeight = () => w.find('.tag-rows').attributes('style');
     for (let pages = 1; pages < 4; pages += 1) {
       scroller.element.scrollTop = pages * 15 * 90 - 450;
       await scroller.trigger('scroll');
-      await settle();
+      await vi.waitFor(() => expect(listHeight()).toContain(`height: ${(pages + 1) * 15 * 90}px`));
     }
     expect(pageRequests()).toHaveLength(4);
     const cards = new Set(items(w).map((i) => i.element));
@@ -153,7 +159,7 @@ describe('the list', () => {
 
     scroller.element.scrollTop = 30 * 90;
     await scroller.trigger('scroll');
-    await settle();
+    await flushPromises();
     const ids = items(w).map((i) => Number(i.find('.tag-item__title').text()));
     expect([...ids].sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => 28 + i));
     expect(new Set(items(w).map((i) => i.element))).toEqual(cards);
@@ -192,14 +198,15 @@ describe('rows', () => {
 });
 
 describe('activation', () => {
+  const dialogOpen = () => body().querySelector('.v-dialog.v-overlay--active') !== null;
+  const patches = () => server.requests.filter((r) => r.method === 'PATCH');
   async function openDialog(backend: Backend) {
     serve(backend);
     const w = await mountPage();
     await item(w, 42).find('.tag-item__activate').trigger('click');
-    await settle();
+    await vi.waitFor(() => expect(dialogOpen()).toBe(true));
     return w;
   }
-  const dialogOpen = () => body().querySelector('.v-dialog.v-overlay--active') !== null;
   const dialogText = () => body().querySelector('.v-dialog .v-card')?.textContent ?? '';
   const dialogButton = (label: string) =>
     [...body().querySelectorAll<HTMLButtonElement>('.v-dialog button')].find(
@@ -213,10 +220,8 @@ describe('activation', () => {
     expect(dialogText()).toContain('Alert');
     expect(dialogText()).toContain('Are you sure you want to active the tag - 42?');
     dialogButton('OK').click();
-    await settle(80);
-    const patches = server.requests.filter((r) => r.method === 'PATCH');
-    expect(patches.map((r) => `${r.path} ${r.body}`)).toEqual(['/factory/rudidi [42]']);
-    expect(pageRequests()).toHaveLength(2);
+    await vi.waitFor(() => expect(pageRequests()).toHaveLength(2));
+    expect(patches().map((r) => `${r.path} ${r.body}`)).toEqual(['/factory/rudidi [42]']);
     await vi.waitFor(() =>
       expect(body().querySelector('.v-snackbar')?.textContent).toContain('Operation successful!'),
     );
@@ -227,8 +232,10 @@ describe('activation', () => {
   it('keeps the dialog open and the list as it was when the activation fails', async () => {
     await openDialog({ tags: [{ id: 42 }], activation: refused('no') });
     dialogButton('OK').click();
+    await vi.waitFor(() => expect(patches()).toHaveLength(1));
+    // The answer has arrived once the OK button stops showing its progress.
+    await vi.waitFor(() => expect(dialogButton('OK').classList).not.toContain('v-btn--loading'));
     await settle(80);
-    expect(server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
     expect(pageRequests()).toHaveLength(1);
     expect(dialogOpen()).toBe(true);
     expect(dialogText()).toContain('42?');
@@ -239,7 +246,7 @@ describe('activation', () => {
     await openDialog({ tags: [{ id: 42 }] });
     dialogButton('Cancel').click();
     await settle(300);
-    expect(server.requests.filter((r) => r.method === 'PATCH')).toHaveLength(0);
+    expect(patches()).toHaveLength(0);
     expect(dialogOpen()).toBe(false);
   });
 });
@@ -254,7 +261,7 @@ describe('filters and reloads', () => {
     await settle();
     expect(pageRequests()).toHaveLength(1);
     await w.find('button[aria-label="Search"]').trigger('click');
-    await settle();
+    await vi.waitFor(() => expect(pageRequests()).toHaveLength(2));
     expect(pageRequests().at(-1)).toBe('name=ab&dealerId&actived&pageIndex=1&pageSize=15');
   });
 
@@ -269,9 +276,9 @@ describe('filters and reloads', () => {
       ['true', 'Actived'],
       ['false', 'Unactive'],
     ]);
-    for (const value of ['true', 'false', '']) {
+    for (const [i, value] of ['true', 'false', ''].entries()) {
       select.vm.$emit('update:modelValue', value);
-      await settle();
+      await vi.waitFor(() => expect(pageRequests()).toHaveLength(i + 2));
     }
     expect(
       pageRequests()
@@ -311,39 +318,36 @@ describe('the department drawer', () => {
     expect(treeShown()).toBe(false);
     pointer('pointerdown', 5);
     pointer('pointermove', 60);
-    await settle(80);
-    expect(treeShown()).toBe(true);
+    await vi.waitFor(() => expect(treeShown()).toBe(true));
   });
 
   it('reloads from page 1 when it closes without a choice, with a fresh picker each time', async () => {
     serve({ tags: Array.from({ length: 20 }, (_, i) => ({ id: i + 1 })) });
     const w = await mountPage(2);
     await drawerButton(w).trigger('click');
-    await settle(80);
-    expect(treeShown()).toBe(true);
+    await vi.waitFor(() => expect(treeShown()).toBe(true));
     body().querySelector<HTMLElement>('.v-navigation-drawer__scrim')!.click();
-    await settle(80);
+    await vi.waitFor(() => expect(pageRequests()).toHaveLength(2));
     expect(treeShown()).toBe(false);
     expect(pageRequests()).toEqual([
       'name=&dealerId&actived&pageIndex=1&pageSize=15',
       'name=&dealerId&actived&pageIndex=1&pageSize=15',
     ]);
     await drawerButton(w).trigger('click');
-    await settle(80);
-    const treeRequests = server.requests.filter((r) => r.path === '/admin/sys/dept/tree');
-    expect(treeRequests).toHaveLength(2);
+    const treeRequests = () => server.requests.filter((r) => r.path === '/admin/sys/dept/tree');
+    await vi.waitFor(() => expect(treeRequests()).toHaveLength(2));
+    await vi.waitFor(() => expect(treeShown()).toBe(true));
   });
 
   it('lists the chosen department after a choice closes it', async () => {
     serve({ tags: [] });
     const w = await mountPage(2);
     await drawerButton(w).trigger('click');
-    await settle(100);
-    const north = [...body().querySelectorAll('.dept-row')].find((r) =>
-      r.textContent?.includes('North'),
-    )!;
-    north.querySelector<HTMLElement>('.dept-row__select')!.click();
-    await settle(80);
+    const north = () =>
+      [...body().querySelectorAll('.dept-row')].find((r) => r.textContent?.includes('North'));
+    await vi.waitFor(() => expect(north()).toBeDefined());
+    north()!.querySelector<HTMLElement>('.dept-row__select')!.click();
+    await vi.waitFor(() => expect(pageRequests()).toHaveLength(2));
     expect(treeShown()).toBe(false);
     expect(pageRequests().at(-1)).toBe('name=&dealerId=12&actived&pageIndex=1&pageSize=15');
   });

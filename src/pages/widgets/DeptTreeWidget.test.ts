@@ -14,6 +14,7 @@ import {
   type Answer,
   type LoopbackServer,
 } from '@/pages/testing/loopback-server';
+import { overlayDisplay } from '@/core/loading-overlay/loading-overlay';
 import DeptTreeWidget from './DeptTreeWidget.vue';
 
 let server: LoopbackServer;
@@ -36,9 +37,17 @@ async function mountTree() {
   });
   mounted.push(wrapper);
   await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+  await answered();
+  // The loaded tree opens after its first frame; a frame asked for now comes after that one.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   await flushPromises();
-  await new Promise((r) => setTimeout(r, 40)); // the first frame, then the opening of the tree
   return wrapper;
+}
+
+/** Waits until the request under way has been answered and its answer handled. */
+async function answered() {
+  await vi.waitFor(() => expect(overlayDisplay.value?.kind).not.toBe('indicator'));
+  await flushPromises();
 }
 
 const rowNames = (w: VueWrapper) => w.findAll('.dept-row__name').map((n) => n.text());
@@ -47,10 +56,14 @@ const row = (w: VueWrapper, name: string): DOMWrapper<HTMLElement> =>
 const childRequests = () =>
   server.requests.filter((r) => r.path.startsWith('/admin/sys/dept/children/')).map((r) => r.path);
 
+/** Taps a name; when it sends a request, waits for its answer to be handled. */
 async function tapName(w: VueWrapper, name: string) {
+  const before = server.requests.length;
   await row(w, name).find('.dept-row__name').trigger('click');
-  await new Promise((r) => setTimeout(r, 30));
   await flushPromises();
+  if (server.requests.length > before || overlayDisplay.value?.kind === 'indicator') {
+    await answered();
+  }
 }
 
 beforeEach(async () => {
@@ -164,8 +177,9 @@ describe('sub-departments on demand', () => {
     const answers = [first.promise, second.promise];
     server.handle((r) => (r.path === '/admin/sys/dept/tree' ? tree : answers.shift()!));
     const w = await mountTree();
-    await tapName(w, 'North');
-    await tapName(w, 'North');
+    await row(w, 'North').find('.dept-row__name').trigger('click');
+    await row(w, 'North').find('.dept-row__name').trigger('click');
+    await vi.waitFor(() => expect(childRequests()).toHaveLength(2));
     first.release(
       ok([
         { id: 5, name: 'Depot' },
@@ -178,8 +192,8 @@ describe('sub-departments on demand', () => {
         { id: 6, name: 'Yard' },
       ]),
     );
-    await new Promise((r) => setTimeout(r, 40));
-    expect(childRequests()).toHaveLength(2);
+    await vi.waitFor(() => expect(rowNames(w)).toEqual(['HQ', 'North', 'Depot', 'Yard']));
+    await answered();
     expect(rowNames(w)).toEqual(['HQ', 'North', 'Depot', 'Yard']);
   });
 
