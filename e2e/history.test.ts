@@ -155,6 +155,15 @@ test.describe('the track of the minute tracker', () => {
     expect(points).toBeGreaterThan(0);
     await expect(markerCanvas(page)).toHaveAttribute('data-markers', String(points));
     await expect(trackPaths(page)).toHaveCount(1);
+    // The dots are whole: the line's drawn length holds a whole number of dot spacings, each
+    // at most 2.5 stroke widths.
+    const { length, spacing } = await trackPaths(page).evaluate((path: SVGPathElement) => ({
+      length: path.getTotalLength(),
+      spacing: Number(path.getAttribute('stroke-dasharray')?.split(/[ ,]+/)[1]),
+    }));
+    expect(spacing).toBeLessThanOrEqual(12.5);
+    expect(spacing).toBeGreaterThan(6);
+    expect(Math.abs(length / spacing - Math.round(length / spacing))).toBeLessThan(1e-3);
     // Centred on the first point, whose marker is labelled with its local time.
     const [first] = track;
     // Leaflet centres to the pixel: a pixel at zoom 15 is about 0.00004 degrees.
