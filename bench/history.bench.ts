@@ -294,14 +294,15 @@ async function appSample(browser: Browser, count: number): Promise<Sample> {
     await page.goto(`${origin}/tag/history?id=${count}`);
     await page.locator('.leaflet-container').waitFor();
     await preloadPin(page);
-    await page.getByRole('button', { name: 'Search' }).click();
-    await page.locator('.v-date-picker-month__day button[aria-current="date"]').click();
+    // Taps, as on a phone.
+    await page.getByRole('button', { name: 'Search' }).tap();
+    await page.locator('.v-date-picker-month__day button[aria-current="date"]').tap();
     const painted = watchPaint(
       page,
       `document.querySelector('canvas.map-marker-canvas')?.dataset.markers === '${count}' && document.querySelector('.leaflet-overlay-pane path') !== null`,
     );
     await throttle();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK' }).tap();
     const paint = await painted;
     await page.waitForTimeout(1000);
     return { paint, frames: await panFrames(page) };
