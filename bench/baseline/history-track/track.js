@@ -5,7 +5,7 @@
     [22.652157, 113.853369],
     15,
   );
-  L.tileLayer('/tiles/{z}/{x}/{y}.png', { maxNativeZoom: 19 }).addTo(map);
+  L.tileLayer('/bench-tiles/osm/{z}/{x}/{y}.png', { maxNativeZoom: 19 }).addTo(map);
   const pin = '/assets/images/ic_marker_end.png';
   const pad = (n) => (n < 10 ? '0' + n : String(n));
   const label = (seconds) => {
@@ -18,12 +18,13 @@
   };
   let layers = [];
 
-  window.showTrack = async function (url) {
+  /** Fetches and draws a track; resolves with the time at which the frame after it is painted. */
+  window.__benchShowTrack = async function (url) {
     const answer = await (await fetch(url)).json();
     for (const layer of layers) layer.remove();
     layers = [];
     const points = answer.data.filter((p) => p.lat !== undefined && p.lng !== undefined);
-    if (points.length === 0) return;
+    if (points.length === 0) return window.__benchAfterPaint();
     const line = points.map((p) => [p.lat, p.lng]);
     layers.push(
       L.polyline(line, {
@@ -48,5 +49,6 @@
       );
     }
     map.panTo(line[0], { animate: false });
+    return window.__benchAfterPaint();
   };
 })();
