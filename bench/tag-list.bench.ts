@@ -1,207 +1,157 @@
-// Tag list screen in headless Chromium against the reference server: the list grown page by
-// page to 100 pages (1,500 tags) by scrolling to its end; DOM size and heap at 10 and 100
-// pages; and the main-thread work of each frame while a 3,000 px/s fling scrolls the list at
-// 4x CPU throttling.
-import { execFileSync, spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+// Tag list screen in the phone-sized benchmark browser at 4x CPU: the list grown page by page to
+// 100 pages (1,500 tags) by scrolling to its end; DOM size and heap at 10 and 100 pages; and the
+// main-thread time of every frame while a finger flings the list, at 10 and at 100 pages, next to
+// the same fling over a static page of the same cards (the browser's own floor).
+import type { Browser, Page } from '@playwright/test';
 import { median, percentile, type BenchRow } from './report.ts';
-import { startServer } from '../server/start.ts';
+import {
+  benchOrigin,
+  openOrigin,
+  repeat,
+  seedSettings,
+  startBenchServer,
+} from './bench-support.ts';
+import { dragFrameTimes, launchBrowser, openPage, type BenchPage } from './browser.ts';
+import { syntheticTags, type Route } from './synthetic-server.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.BENCH_TAG_LIST_PORT ?? 18350);
-const docsPort = port + 1;
-const origin = `http://localhost:${port}`;
-const outDir = 'dist-bench-tag-list';
-const apiToken = 'Vumo2025ClientKey1';
 const frameBudgetMs = 16.7;
 const runs = 5;
+/** A brisk fling: 700 px in 14 moves of one frame each (about 3,000 px/s), then let go. */
+const fling = { from: { x: 206, y: 860 }, by: { x: 0, y: -700 }, steps: 14 } as const;
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
+// Every third tag not activated and every seventh last seen before 2025: both kinds of row.
+const tags = syntheticTags(2_000).map((tag, i) => ({
+  ...tag,
+  isActived: i % 3 !== 2,
+  timestamp: i % 7 === 0 ? 1_700_000_000 : tag.timestamp,
+}));
 
-function buildApp(): void {
-  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      VITE_OUT_DIR: outDir,
-      VITE_DEFAULT_SERVER_URL: `${origin}/`,
-      VITE_DOCS_BASE_URL: `http://localhost:${docsPort}/itag/`,
-    },
-  });
-  if (result.status !== 0) throw new Error('building the app for the benchmark failed');
-}
-
-async function signIn(): Promise<string> {
-  const answer = await fetch(`${origin}/admin/auth/session`, {
-    method: 'POST',
-    headers: { api_token: apiToken, 'content-type': 'application/json' },
-    body: JSON.stringify({ account: 'admin', password: 'admin1234', type: 0 }),
-  });
-  const body = (await answer.json()) as { data?: { token?: string } };
-  if (!body.data?.token) throw new Error('the benchmark could not sign in');
-  return body.data.token;
-}
+const tagPages: Route = (request) => {
+  if (request.path !== '/factory/rudidi' || request.method !== 'GET') return undefined;
+  const index = Number(request.query.get('pageIndex') ?? 1);
+  const size = Number(request.query.get('pageSize') ?? 15);
+  return { data: { data: tags.slice((index - 1) * size, index * size), totalCount: tags.length } };
+};
 
 /** Scrolls the list to its end until `pages` pages have been answered. */
 async function growTo(page: Page, pages: number, loaded: { pages: number }): Promise<void> {
   while (loaded.pages < pages) {
-    const before = loaded.pages;
-    const next = page.waitForResponse((r) => {
-      const url = new URL(r.url());
-      return (
-        url.pathname === '/factory/rudidi' &&
-        url.searchParams.get('pageIndex') === String(before + 1)
-      );
-    });
+    const next = String(loaded.pages + 1);
+    const answer = page.waitForResponse(
+      (r) =>
+        new URL(r.url()).pathname === '/factory/rudidi' &&
+        new URL(r.url()).searchParams.get('pageIndex') === next,
+    );
     await page.locator('#vumo_tag_list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await next;
-    // Let the new page render before scrolling again.
-    await page.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    await answer;
+    await page.waitForFunction(
+      (count) => document.querySelector<HTMLElement>('.tag-rows')?.style.height === `${count}px`,
+      Number(next) * 15 * (await rowHeight(page)),
     );
   }
+}
+
+async function rowHeight(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const cell = document.querySelector<HTMLElement>('.tag-cell');
+    return cell === null ? 0 : Number.parseFloat(cell.style.height);
+  });
 }
 
 async function domNodes(page: Page): Promise<number> {
   return page.evaluate(() => document.getElementsByTagName('*').length);
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
-  return used / (1024 * 1024);
+async function heapMb(bench: BenchPage): Promise<number> {
+  await bench.cdp.send('HeapProfiler.collectGarbage');
+  await bench.cdp.send('Performance.enable');
+  const { metrics } = await bench.cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN) / 2 ** 20;
 }
-
-/** Scroll speed of the synthesized fling, and how far each run scrolls. */
-const flingPxPerSecond = 3000;
-const flingDistancePx = 10_000;
 
 /**
- * Flings the list down with a synthesized scroll gesture (scrolled by the compositor, as a
- * user's input would be) and returns, per frame meanwhile, the main-thread time from the frame's start
- * to the end of its rendering: a task posted from the frame's callback runs only after the
- * style, layout and paint of that frame.
+ * The floor: the same fling over a static page of 1,500 cards that look like the list's (no
+ * script at all), on the bench origin.
  */
-async function flingFrames(page: Page, cdp: CDPSession): Promise<number[]> {
-  await page.locator('#vumo_tag_list').evaluate((el) => {
-    el.scrollTop = 0;
-    const state = { times: [] as number[], running: true };
-    (window as unknown as { frameRecorder: typeof state }).frameRecorder = state;
-    const channel = new MessageChannel();
-    let frameStart = 0;
-    channel.port1.onmessage = () => {
-      state.times.push(performance.now() - frameStart);
-      if (state.running) requestAnimationFrame(tick);
-    };
-    const tick = (t: number) => {
-      frameStart = t;
-      channel.port2.postMessage(0);
-    };
-    requestAnimationFrame(() => requestAnimationFrame(tick));
-  });
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 200,
-    y: 600,
-    yDistance: -flingDistancePx,
-    speed: flingPxPerSecond,
-    // Wheel input: Chromium's synthesized touch strokes do not reach nested scrollers here.
-    gestureSourceType: 'mouse',
-    preventFling: true,
-  });
-  const { times, scrolled } = await page.locator('#vumo_tag_list').evaluate((el) => {
-    const state = (window as unknown as { frameRecorder: { times: number[]; running: boolean } })
-      .frameRecorder;
-    state.running = false;
-    return { times: state.times, scrolled: el.scrollTop };
-  });
-  // A gesture that did not move the list would measure idle frames.
-  if (scrolled < flingDistancePx * 0.9) throw new Error(`the fling scrolled only ${scrolled} px`);
-  return times;
-}
-
-async function flingP95(page: Page, cdp: CDPSession): Promise<number[]> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+async function staticFlingP95s(browser: Browser): Promise<number[]> {
+  const bench = await openPage(browser);
   try {
-    await flingFrames(page, cdp); // warm-up
-    const p95s: number[] = [];
-    for (let i = 0; i < runs; i += 1) p95s.push(percentile(await flingFrames(page, cdp), 95));
-    return p95s;
+    await openOrigin(bench.page);
+    const card = (i: number) =>
+      `<div class="c"><div>${i}</div><div class="s">Gps Time 2026-01-01 00:00:00</div>` +
+      `<div class="s">Position 22.652157,113.853369</div></div>`;
+    await bench.page.setContent(
+      '<style>body{margin:0;font:16px sans-serif}' +
+        '#vumo_tag_list{height:780px;margin-top:135px;overflow-y:scroll}' +
+        '.c{height:80px;margin:5px 8px;padding:8px 16px;border-radius:5px;box-sizing:border-box;' +
+        'box-shadow:0 1px 2px rgba(0,0,0,.3),0 1px 3px 1px rgba(0,0,0,.15)}' +
+        '.s{font-size:14px;opacity:.7}</style>' +
+        `<div id="vumo_tag_list">${Array.from({ length: 1500 }, (_, i) => card(i + 1)).join('')}</div>`,
+    );
+    return await flingP95s(bench);
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await bench.close();
   }
 }
 
-export default async function (): Promise<BenchRow[]> {
-  buildApp();
-  const server = await startServer({
-    env: { LOGIN_RATE_LIMIT: '1000' },
-    port,
-    docsPort,
-    dbFile: ':memory:',
-    seedTags: 2_000,
-    staticDir: outDir,
-    publicUrl: `${origin}/`,
-    corsOrigins: [origin],
-  });
-  const executablePath = chromiumPath();
-  const browser = await chromium.launch({ ...(executablePath && { executablePath }) });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const token = await signIn();
-    await page.goto(`${origin}/`);
-    await page.evaluate((t) => {
-      const bytes = new TextEncoder().encode(JSON.stringify(t));
-      localStorage.setItem('cap_sec_Vumo_Rudidi_JWT_Token', btoa(String.fromCharCode(...bytes)));
-    }, token);
+/** p95 frame time of each of `runs` flings, each from the top of the list. */
+async function flingP95s(bench: BenchPage): Promise<number[]> {
+  const list = bench.page.locator('#vumo_tag_list');
+  const flingOnce = async () => {
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await bench.page.waitForTimeout(200);
+    const frames = await dragFrameTimes(bench, fling, 700);
+    // A fling that did not move the list would have measured idle frames.
+    const moved = await list.evaluate((el) => el.scrollTop);
+    if (moved < fling.by.y * -0.9) throw new Error(`the fling moved the list only ${moved} px`);
+    return percentile(frames, 95);
+  };
+  await flingOnce(); // warm-up
+  return repeat(runs, flingOnce);
+}
 
+export default async function (): Promise<BenchRow[]> {
+  const server = await startBenchServer([tagPages]);
+  const browser = await launchBrowser();
+  const bench = await openPage(browser);
+  try {
+    const { page } = bench;
     const loaded = { pages: 0 };
     page.on('response', (r) => {
       const url = new URL(r.url());
-      if (url.pathname === '/factory/rudidi' && r.request().method() === 'GET') {
-        loaded.pages = Math.max(loaded.pages, Number(url.searchParams.get('pageIndex')));
-      }
+      if (url.pathname !== '/factory/rudidi') return;
+      loaded.pages = Math.max(loaded.pages, Number(url.searchParams.get('pageIndex')));
     });
-    await page.goto(`${origin}/tag`);
+    await openOrigin(page);
+    await seedSettings(page, {}, { Vumo_Rudidi_JWT_Token: 'bench-token' });
+    await page.goto(`${benchOrigin}tag`);
     await page.locator('.tag-item').first().waitFor();
 
     await growTo(page, 10, loaded);
     const nodes10 = await domNodes(page);
-    const heap10 = await heapMb(cdp);
-    const p95At10 = await flingP95(page, cdp);
+    const heap10 = await heapMb(bench);
+    const p95At10 = await flingP95s(bench);
 
     await growTo(page, 100, loaded);
-    const tags = await page.evaluate(() => document.querySelectorAll('.tag-item').length);
     const nodes100 = await domNodes(page);
-    const heap100 = await heapMb(cdp);
-    const p95At100 = await flingP95(page, cdp);
-    console.error(`tag list: ${loaded.pages} pages loaded, ${tags} cards drawn`);
+    const heap100 = await heapMb(bench);
+    const p95At100 = await flingP95s(bench);
+    const p95Static = await staticFlingP95s(browser);
 
     return [
       {
-        name: `tag list, 100 pages (1,500 tags): p95 frame of a ${flingPxPerSecond} px/s fling, 4x CPU (baseline 10 pages)`,
+        name: 'tag list, 10 pages (150 tags): p95 frame of a finger fling (baseline static page)',
+        median: median(p95At10),
+        unit: 'ms',
+        baseline: median(p95Static),
+        goal: frameBudgetMs,
+        runs,
+      },
+      {
+        name: 'tag list, 100 pages (1,500 tags): p95 frame of a finger fling (baseline static page)',
         median: median(p95At100),
         unit: 'ms',
-        baseline: median(p95At10),
+        baseline: median(p95Static),
         goal: frameBudgetMs,
         runs,
       },
@@ -211,7 +161,7 @@ export default async function (): Promise<BenchRow[]> {
         median: nodes100,
         unit: 'nodes',
         baseline: nodes10,
-        // Bounded: a few hundred more than at 10 pages at most, whatever the length.
+        // Bounded: whatever the length, no more than a few hundred above the 10-page count.
         goal: nodes10 + 300,
         runs: 1,
       },
@@ -224,6 +174,7 @@ export default async function (): Promise<BenchRow[]> {
       },
     ];
   } finally {
+    await bench.close();
     await browser.close();
     await server.close();
   }
