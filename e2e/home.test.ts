@@ -50,6 +50,22 @@ async function expectCentredOn(page: Page, at: { lat?: number; lng?: number }): 
     .toBe(true);
 }
 
+/** Drags the map with a finger by (dx, dy) pixels, from the middle of the map. */
+async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  const before = await map(page).getAttribute('data-center');
+  const box = (await map(page).boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const at = (k: number) => [{ x: from.x + (dx * k) / 10, y: from.y + (dy * k) / 10, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let k = 1; k <= 10; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => map(page).getAttribute('data-center')).not.toBe(before);
+}
+
 async function openMenuItem(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page
@@ -114,9 +130,19 @@ test.describe('home screen', () => {
     await expectCentredOn(page, third);
     await expect(markerCanvas(page)).toHaveAttribute('data-end-labels', String(third.id));
 
-    // Panning away and refreshing brings the selected tag back to the centre.
+    // Tapping the selected row again after zooming and panning away brings it back.
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await expect(map(page)).toHaveAttribute('data-zoom', '16');
+    await dragMap(page, -120, 90);
+    await row(page, third).getByText(third.name).click();
+    await expectCentredOn(page, third);
+    await expect(map(page)).toHaveAttribute('data-zoom', '16');
+
+    // Refreshing brings the selected tag back too, at the zoom the user chose.
+    await page.getByRole('button', { name: 'Zoom out' }).click();
     await page.getByRole('button', { name: 'Zoom out' }).click();
     await expect(map(page)).toHaveAttribute('data-zoom', '14');
+    await dragMap(page, 100, -60);
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expectCentredOn(page, third);
     await expect(map(page)).toHaveAttribute('data-zoom', '14');

@@ -1,9 +1,10 @@
 // The home map's markers: one per shown tag that has a position, labelled with its id and the
-// time of its last fix; the selected tag's pin is the end pin. Marker objects are reused while
-// a tag and its selection stay the same, so a rebuild of ten thousand tags costs little.
+// time of its last fix; the selected tag's pin is the end pin. The markers of one answer are
+// made once and reused by every rebuild, and a label is written only when the map first reads
+// it (the map reads the labels of the markers in view): ten thousand tags cost little.
 import { formatTimestamp } from '@/core/extensions/format-timestamp';
 import type { RudIdi } from '@/data/rudidi';
-import type { LatLng, MapMarker } from '@/pages/widgets/map/map-types';
+import type { LatLng, MapMarker, PinImage } from '@/pages/widgets/map/map-types';
 
 export interface HomeMarkers {
   readonly markers: MapMarker[];
@@ -11,46 +12,76 @@ export interface HomeMarkers {
   readonly center: LatLng | undefined;
 }
 
-type Made = { start?: MapMarker; end?: MapMarker };
+const startPin: PinImage = 'assets/images/ic_marker_start.png';
+const endPin: PinImage = 'assets/images/ic_marker_end.png';
+
+class TagMarker implements MapMarker {
+  readonly width = 120;
+  readonly height = 76;
+  readonly alignment = 'topCenter';
+  private label: readonly string[] | undefined;
+
+  constructor(
+    readonly position: LatLng,
+    private readonly tag: RudIdi,
+    readonly pin: PinImage,
+  ) {}
+
+  get lines(): readonly string[] {
+    const { id, timestamp } = this.tag;
+    this.label ??= [
+      id === undefined ? '' : String(id),
+      timestamp === undefined ? '' : formatTimestamp(timestamp),
+    ];
+    return this.label;
+  }
+}
+
+function positionOf(tag: RudIdi): LatLng | undefined {
+  // A tag without a position is listed, but has no place on the map.
+  return tag.lat === undefined || tag.lng === undefined
+    ? undefined
+    : { lat: tag.lat, lng: tag.lng };
+}
 
 export function createHomeMarkers(): (tags: readonly RudIdi[], selected: number) => HomeMarkers {
-  const made = new WeakMap<RudIdi, Made>();
+  let madeFor: readonly RudIdi[] | undefined;
+  let starts: (TagMarker | null | undefined)[] = [];
+  let ends = new Map<number, TagMarker>();
 
-  function markerOf(tag: RudIdi, lat: number, lng: number, isSelected: boolean): MapMarker {
-    let entry = made.get(tag);
-    if (entry === undefined) {
-      entry = {};
-      made.set(tag, entry);
-    }
-    const kind = isSelected ? 'end' : 'start';
-    let marker = entry[kind];
+  function startMarker(tags: readonly RudIdi[], i: number): TagMarker | null {
+    let marker = starts[i];
     if (marker === undefined) {
-      marker = {
-        position: { lat, lng },
-        width: 120,
-        height: 76,
-        alignment: 'topCenter',
-        lines: [
-          tag.id === undefined ? '' : String(tag.id),
-          tag.timestamp === undefined ? '' : formatTimestamp(tag.timestamp),
-        ],
-        pin: isSelected ? 'assets/images/ic_marker_end.png' : 'assets/images/ic_marker_start.png',
-      };
-      entry[kind] = marker;
+      const position = positionOf(tags[i]!);
+      marker = position === undefined ? null : new TagMarker(position, tags[i]!, startPin);
+      starts[i] = marker;
     }
     return marker;
   }
 
   return (tags, selected) => {
+    if (tags !== madeFor) {
+      madeFor = tags;
+      starts = [];
+      ends = new Map();
+    }
     const markers: MapMarker[] = [];
     let center: LatLng | undefined;
-    tags.forEach((tag, i) => {
-      // A tag without a position is listed, but has no place on the map.
-      if (tag.lat === undefined || tag.lng === undefined) return;
-      const marker = markerOf(tag, tag.lat, tag.lng, i === selected);
-      if (i === selected) center = marker.position;
-      markers.push(marker);
-    });
+    for (let i = 0; i < tags.length; i++) {
+      const start = startMarker(tags, i);
+      if (start === null) continue;
+      if (i !== selected) {
+        markers.push(start);
+        continue;
+      }
+      let end = ends.get(i);
+      if (end === undefined) {
+        end = new TagMarker(start.position, tags[i]!, endPin);
+        ends.set(i, end);
+      }
+      center = end.position;
+      markers.push(end);
+    }
     return { markers, center };
   };
 }

@@ -106,7 +106,8 @@ export class CanvasMarkerLayer extends L.Layer {
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
-      viewreset: () => this.place(true),
+      // A reset fires moveend first: by viewreset the canvas is usually placed already.
+      viewreset: () => this.place(false),
       moveend: () => this.place(false),
       resize: () => this.place(false),
       zoom: () => this.followZoom(),
