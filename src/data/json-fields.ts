@@ -42,6 +42,9 @@ export const optArray = (obj: JsonObject, key: string): unknown[] | undefined =>
 /** Any JSON value read through its text form as a decimal number; never throws. */
 export function looseNumber(obj: JsonObject, key: string): number | undefined {
   const value = obj[key];
+  // A JSON number reads as itself (the common case, without the text round trip; -0 reads
+  // as 0, as its text does).
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : undefined;
   if (value === undefined || value === null || typeof value === 'object') return undefined;
   const text = String(value).trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
@@ -49,12 +52,18 @@ export function looseNumber(obj: JsonObject, key: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** Drops undefined fields so records hold only the keys that were present. */
+/**
+ * Drops undefined fields so records hold only the keys that were present. The present ones
+ * are copied to a new object: deleting keys would slow every later use of the record.
+ */
 export function compact<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) {
-    if (record[key] === undefined) delete record[key];
+  const source = record as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const key in source) {
+    const value = source[key];
+    if (value !== undefined) out[key] = value;
   }
-  return record;
+  return out as T;
 }
 
 /** Writes every key in order, with null for an absent field. */
