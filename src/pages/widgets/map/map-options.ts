@@ -27,5 +27,7 @@ export function createLeafletMap(element: HTMLElement): L.Map {
     boxZoom: false,
     keyboard: false,
     tapHold: false,
+    // Fading tiles in restyles every tile in every frame for a while after each load.
+    fadeAnimation: false,
   });
 }

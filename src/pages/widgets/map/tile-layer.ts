@@ -41,6 +41,8 @@ export class RetryingTileLayer extends L.TileLayer {
     const tile = document.createElement('img');
     // Decorative: screen readers skip the tiles.
     tile.alt = '';
+    // Decoded off the main thread, which has markers and gestures to handle.
+    tile.decoding = 'async';
     const entry: TileFetch = { controller: new AbortController() };
     this.fetches.set(tile, entry);
     const { signal } = entry.controller;
