@@ -25,6 +25,18 @@ interface TileFetch {
   objectUrl?: string;
 }
 
+/**
+ * Places a tile by left/top instead of Leaflet's 3D translation: a 3D transform gives every
+ * tile a compositing layer of its own, and dozens of layers make each frame of a drag costly.
+ */
+function flatten(tile: HTMLElement): void {
+  const match = /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(tile.style.transform);
+  if (!match) return;
+  tile.style.transform = '';
+  tile.style.left = `${match[1]}px`;
+  tile.style.top = `${match[2]}px`;
+}
+
 export class RetryingTileLayer extends L.TileLayer {
   private readonly fetches = new WeakMap<HTMLElement, TileFetch>();
   private waiting: (() => void)[] = [];
@@ -35,6 +47,7 @@ export class RetryingTileLayer extends L.TileLayer {
   ) {
     super(source.url, { tileSize: 256, maxNativeZoom, maxZoom: Infinity, minZoom: 0 });
     this.on('tileunload tileabort', (e) => this.release((e as L.TileEvent).tile));
+    this.on('tileloadstart', (e) => flatten((e as L.TileEvent).tile));
   }
 
   protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
