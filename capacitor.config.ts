@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   // Names the app and its map component; the browser forbids setting User-Agent per request.
   appendUserAgent: 'Leaflet/1.9.4 (com.vumo.rudidi)',
   server: { cleartext: true },
+  // No bridge logging: requests carry the login token.
+  loggingBehavior: 'none',
   android: {
     // Users may choose http:// tracking servers.
     allowMixedContent: true,
