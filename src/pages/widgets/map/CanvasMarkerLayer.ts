@@ -52,7 +52,7 @@ export class CanvasMarkerLayer extends L.Layer {
   private stopWaitingForPins: (() => void) | undefined;
 
   /** `padding`: the margin beyond the view, as a share of the view's size on each side. */
-  constructor(private readonly padding = 0.15) {
+  constructor(private readonly padding = 0.1) {
     super();
     // Above the polylines, which lie in the overlay pane.
     L.Util.setOptions(this, { pane: 'markerPane' });
