@@ -5,6 +5,8 @@ import type { Page } from '@playwright/test';
 import { benchOrigin, benchPort, buildApp, projectDir } from './app-build.ts';
 import { startSyntheticServer, type Route, type SyntheticServer } from './synthetic-server.ts';
 
+export { seedSettings } from '../e2e/app-storage.ts';
+
 export { benchOrigin };
 
 /** Starts the synthetic server with the app (built first) and the baseline pages. */
@@ -31,32 +33,26 @@ export async function repeat(
   return results;
 }
 
-/**
- * Writes settings the way the app stores them (JSON texts; protected keys as base64 of UTF-8)
- * into the origin's storage. The page must already be on the bench origin.
- */
-export async function seedSettings(
-  page: Page,
-  plain: Record<string, unknown>,
-  secure: Record<string, unknown> = {},
-): Promise<void> {
-  await page.evaluate(
-    ({ plain, secure }) => {
-      for (const [key, value] of Object.entries(plain)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-      }
-      for (const [key, value] of Object.entries(secure)) {
-        const bytes = new TextEncoder().encode(JSON.stringify(value));
-        let binary = '';
-        for (const b of bytes) binary += String.fromCharCode(b);
-        localStorage.setItem(`cap_sec_${key}`, btoa(binary));
-      }
-    },
-    { plain, secure },
-  );
-}
-
 /** Opens a blank document on the bench origin, so that its storage can be seeded. */
 export async function openOrigin(page: Page): Promise<void> {
   await page.goto(`${benchOrigin}bench-baseline/blank.html`);
+}
+
+/**
+ * Before the app loads: notes, as window.__benchPainted, the frame after the marker canvas
+ * first holds `count` markers (needs the paint probe installed).
+ */
+export async function watchMarkersPainted(page: Page, count: number): Promise<void> {
+  await page.addInitScript((n) => {
+    const w = window as unknown as { __benchPainted?: Promise<number> } & {
+      __benchAfterPaint: () => Promise<number>;
+    };
+    new MutationObserver((_, observer) => {
+      const canvas = document.querySelector('canvas.map-marker-canvas');
+      if (canvas?.getAttribute('data-markers') === String(n)) {
+        observer.disconnect();
+        w.__benchPainted = w.__benchAfterPaint();
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-markers'] });
+  }, count);
 }

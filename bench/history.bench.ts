@@ -4,7 +4,13 @@
 // polyline and one DOM marker per point (bench/baseline/history-track), in the same browser.
 import type { Browser } from '@playwright/test';
 import { trackPoints } from '../server/track/track-generator.ts';
-import { benchOrigin, openOrigin, seedSettings, startBenchServer } from './bench-support.ts';
+import {
+  benchOrigin,
+  openOrigin,
+  seedSettings,
+  startBenchServer,
+  watchMarkersPainted,
+} from './bench-support.ts';
 import {
   dragFrameTimes,
   installPaintProbe,
@@ -66,19 +72,7 @@ async function appRun(browser: Browser, count: number): Promise<Run> {
   try {
     const { page } = bench;
     await installPaintProbe(page);
-    // The frame after the marker layer holds the whole track, noted as soon as it does.
-    await page.addInitScript((n) => {
-      const w = window as unknown as { __benchPainted?: Promise<number> } & {
-        __benchAfterPaint: () => Promise<number>;
-      };
-      new MutationObserver((_, observer) => {
-        const canvas = document.querySelector('canvas.map-marker-canvas');
-        if (canvas?.getAttribute('data-markers') === String(n)) {
-          observer.disconnect();
-          w.__benchPainted = w.__benchAfterPaint();
-        }
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-markers'] });
-    }, count);
+    await watchMarkersPainted(page, count);
     await openOrigin(page);
     await seedSettings(page, {}, { Vumo_Rudidi_JWT_Token: 'bench-token' });
     await page.goto(`${benchOrigin}tag/history?id=${count}`);

@@ -16,6 +16,7 @@ import {
   openOrigin,
   repeat,
   seedSettings,
+  watchMarkersPainted,
   startBenchServer,
 } from './bench-support.ts';
 import { median, percentile, type BenchRow } from './report.ts';
@@ -60,19 +61,7 @@ async function appRun(browser: Browser, ids: number[]): Promise<Run & { area: Ma
   try {
     const { page } = bench;
     await installPaintProbe(page);
-    // The frame after the marker layer holds every marker, noted as soon as it does.
-    await page.addInitScript((count) => {
-      const w = window as unknown as { __benchPainted?: Promise<number> } & {
-        __benchAfterPaint: () => Promise<number>;
-      };
-      new MutationObserver((_, observer) => {
-        const canvas = document.querySelector('canvas.map-marker-canvas');
-        if (canvas?.getAttribute('data-markers') === String(count)) {
-          observer.disconnect();
-          w.__benchPainted = w.__benchAfterPaint();
-        }
-      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-markers'] });
-    }, ids.length);
+    await watchMarkersPainted(page, ids.length);
     await openOrigin(page);
     await seedSettings(
       page,

@@ -1,6 +1,9 @@
 // Shared end-to-end fixtures: the demo credentials, storage seeding, and a page logged in as
 // a user would be after ticking "Auto Login" in an earlier run.
 import { test as base, expect, type Page } from '@playwright/test';
+import { seedSettings } from './app-storage.ts';
+
+export { seedSettings, storedSettings } from './app-storage.ts';
 
 export const demo = {
   staff: { account: 'demo', password: 'demo1234', type: 0 },
@@ -12,42 +15,6 @@ export interface Credentials {
   account: string;
   password: string;
   type: number;
-}
-
-/** Writes settings the way the app stores them: JSON texts, protected keys base64 of UTF-8. */
-export async function seedSettings(
-  page: Page,
-  plain: Record<string, unknown>,
-  secure: Record<string, unknown> = {},
-): Promise<void> {
-  await page.evaluate(
-    ({ plain, secure }) => {
-      for (const [key, value] of Object.entries(plain)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-      }
-      for (const [key, value] of Object.entries(secure)) {
-        const bytes = new TextEncoder().encode(JSON.stringify(value));
-        localStorage.setItem(`cap_sec_${key}`, btoa(String.fromCharCode(...bytes)));
-      }
-    },
-    { plain, secure },
-  );
-}
-
-/** Reads the app's stored settings back (undefined for absent keys). */
-export async function storedSettings(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(localStorage)) {
-      const raw = localStorage.getItem(key)!;
-      if (key.startsWith('CapacitorStorage.')) out[key.slice(17)] = JSON.parse(raw);
-      if (key.startsWith('cap_sec_')) {
-        const text = new TextDecoder().decode(Uint8Array.from(atob(raw), (c) => c.charCodeAt(0)));
-        out[key.slice(8)] = JSON.parse(text);
-      }
-    }
-    return out;
-  });
 }
 
 /** Stores credentials with automatic login, reloads, and waits for the home screen. */
