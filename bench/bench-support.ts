@@ -39,20 +39,33 @@ export async function openOrigin(page: Page): Promise<void> {
 }
 
 /**
- * Before the app loads: notes, as window.__benchPainted, the frame after the marker canvas
- * first holds `count` markers (needs the paint probe installed).
+ * Before the app loads: sets window.__benchPainted, a promise of the time of the frame after
+ * the marker canvas first holds `count` markers (needs the paint probe installed).
  */
 export async function watchMarkersPainted(page: Page, count: number): Promise<void> {
   await page.addInitScript((n) => {
     const w = window as unknown as { __benchPainted?: Promise<number> } & {
       __benchAfterPaint: () => Promise<number>;
     };
-    new MutationObserver((_, observer) => {
-      const canvas = document.querySelector('canvas.map-marker-canvas');
-      if (canvas?.getAttribute('data-markers') === String(n)) {
-        observer.disconnect();
-        w.__benchPainted = w.__benchAfterPaint();
-      }
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-markers'] });
+    w.__benchPainted = new Promise((resolve) => {
+      new MutationObserver((_, observer) => {
+        const canvas = document.querySelector('canvas.map-overlay-canvas');
+        if (canvas?.getAttribute('data-markers') === String(n)) {
+          observer.disconnect();
+          resolve(w.__benchAfterPaint());
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-markers'] });
+    });
   }, count);
+}
+
+/**
+ * The time `watchMarkersPainted` notes. Ask before the markers can arrive: the wait is a plain
+ * evaluation, where polling for the result would run the driver's scripts in the page while
+ * it is being measured.
+ */
+export function markersPainted(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __benchPainted: Promise<number> }).__benchPainted,
+  );
 }

@@ -9,6 +9,7 @@ import {
   openOrigin,
   seedSettings,
   startBenchServer,
+  markersPainted,
   watchMarkersPainted,
 } from './bench-support.ts';
 import {
@@ -81,16 +82,9 @@ async function appRun(browser: Browser, count: number): Promise<Run> {
     // Today's track, picked with taps as on a phone.
     await page.getByRole('button', { name: 'Search' }).tap();
     await page.locator('.v-date-picker-month__day button[aria-current="date"]').tap();
+    const painted = markersPainted(page);
     await page.getByRole('button', { name: 'OK' }).tap();
-    await page.waitForFunction(
-      () => (window as { __benchPainted?: unknown }).__benchPainted !== undefined,
-      undefined,
-      { timeout: 120_000 },
-    );
-    const painted = await page.evaluate(
-      () => (window as unknown as { __benchPainted: Promise<number> }).__benchPainted,
-    );
-    const paint = painted - (await responseEnd(page, trackPath));
+    const paint = (await painted) - (await responseEnd(page, trackPath));
     await settle(bench);
     return { paint, frames: await dragFrameTimes(bench, pan) };
   } finally {

@@ -16,6 +16,7 @@ import {
   openOrigin,
   repeat,
   seedSettings,
+  markersPainted,
   watchMarkersPainted,
   startBenchServer,
 } from './bench-support.ts';
@@ -69,16 +70,7 @@ async function appRun(browser: Browser, ids: number[]): Promise<Run & { area: Ma
       { Vumo_Rudidi_JWT_Token: 'bench-token' },
     );
     await page.goto(`${benchOrigin}home`);
-    await page.waitForFunction(
-      () => (window as { __benchPainted?: unknown }).__benchPainted !== undefined,
-      undefined,
-      {
-        timeout: 120_000,
-      },
-    );
-    const painted = await page.evaluate(
-      () => (window as unknown as { __benchPainted: Promise<number> }).__benchPainted,
-    );
+    const painted = await markersPainted(page);
     const paint = painted - (await responseEnd(page, '/factory/rudidi/map'));
     const box = (await page.locator('.map-widget').boundingBox())!;
     const area = { top: Math.round(box.y), height: Math.round(box.height) };
