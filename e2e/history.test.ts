@@ -48,8 +48,18 @@ interface TrackPoint {
   lng: number;
 }
 
-const markerCanvas = (page: Page) => page.locator('canvas.map-marker-canvas');
-const trackPaths = (page: Page) => page.locator('.leaflet-overlay-pane path');
+const overlayCanvas = (page: Page) => page.locator('canvas.map-overlay-canvas');
+
+/** The drawn lines, as the canvas reports them: length and dot spacing in pixels, per line. */
+async function drawnLines(page: Page): Promise<{ length: number; spacing: number }[]> {
+  const text = (await overlayCanvas(page).getAttribute('data-lines')) ?? '';
+  return text === ''
+    ? []
+    : text.split(',').map((line) => {
+        const [length, spacing] = line.split('/').map(Number);
+        return { length: length!, spacing: spacing! };
+      });
+}
 
 test.beforeEach(async ({ page }) => {
   await stayOnLoopback(page);
@@ -153,14 +163,13 @@ test.describe('the track of the minute tracker', () => {
     const track = ((await (await answer).json()) as { data: TrackPoint[] }).data;
     const points = track.length;
     expect(points).toBeGreaterThan(0);
-    await expect(markerCanvas(page)).toHaveAttribute('data-markers', String(points));
-    await expect(trackPaths(page)).toHaveCount(1);
+    await expect(overlayCanvas(page)).toHaveAttribute('data-markers', String(points));
     // The dots are whole: the line's drawn length holds a whole number of dot spacings, each
     // at most 2.5 stroke widths.
-    const { length, spacing } = await trackPaths(page).evaluate((path: SVGPathElement) => ({
-      length: path.getTotalLength(),
-      spacing: Number(path.getAttribute('stroke-dasharray')?.split(/[ ,]+/)[1]),
-    }));
+    const lines = await drawnLines(page);
+    expect(lines).toHaveLength(1);
+    const [{ length, spacing }] = lines as [{ length: number; spacing: number }];
+    expect(length).toBeGreaterThan(1000);
     expect(spacing).toBeLessThanOrEqual(12.5);
     expect(spacing).toBeGreaterThan(6);
     expect(Math.abs(length / spacing - Math.round(length / spacing))).toBeLessThan(1e-3);
@@ -173,7 +182,7 @@ test.describe('the track of the minute tracker', () => {
       expect(Math.abs(lat! - first!.lat)).toBeLessThan(1e-4);
       expect(Math.abs(lng! - first!.lng)).toBeLessThan(1e-4);
     }).toPass();
-    await expect(markerCanvas(page)).toHaveAttribute(
+    await expect(overlayCanvas(page)).toHaveAttribute(
       'data-end-labels',
       new RegExp(`^${localTime(first!.timestamp)}(,|$)`),
     );
@@ -187,8 +196,8 @@ test.describe('the track of the minute tracker', () => {
     await expect(page.getByTestId('history-span')).toHaveText(
       `${day(new Date(now.getFullYear(), now.getMonth(), 1))} ~ ${day(now)}`,
     );
-    await expect(markerCanvas(page)).toHaveAttribute('data-markers', String(points));
-    await expect(trackPaths(page)).toHaveCount(1);
+    await expect(overlayCanvas(page)).toHaveAttribute('data-markers', String(points));
+    expect(await drawnLines(page)).toEqual(lines);
     await page.unroute('**/gps/playback/tag?**');
 
     // 1 January 2025 lies before the demo track: an empty answer clears line and markers.
@@ -205,8 +214,56 @@ test.describe('the track of the minute tracker', () => {
     const empty = page.waitForResponse((r) => isTrackRequest(r.request()));
     await picker(page).getByRole('button', { name: 'OK' }).click();
     expect(((await (await empty).json()) as { data: unknown[] }).data).toEqual([]);
-    await expect(markerCanvas(page)).toHaveAttribute('data-markers', '0');
-    await expect(trackPaths(page)).toHaveCount(0);
+    await expect(overlayCanvas(page)).toHaveAttribute('data-markers', '0');
+    await expect(overlayCanvas(page)).toHaveAttribute('data-lines', '');
     await expect(page.getByTestId('history-span')).toHaveText('2025-01-01 ~ 2025-01-01');
   });
+});
+
+test('the line is a row of blue dots beneath the markers, a whole number between the points', async ({
+  loggedIn: page,
+}) => {
+  // Two fixes on one parallel, about 200 px apart at zoom 15, the map centred on the first.
+  const track = [
+    { id: 1, timestamp: 1_741_000_000, lat: 22.652157, lng: 113.853369, distance: 0 },
+    { id: 2, timestamp: 1_741_000_060, lat: 22.652157, lng: 113.8619, distance: 877 },
+  ];
+  await page.route('**/gps/playback/tag?**', (route) =>
+    route.fulfill({ json: { statusCode: 200, message: '', data: track } }),
+  );
+  await openHistory(page);
+  await pickDays(page, new Date().getDate());
+  await picker(page).getByRole('button', { name: 'OK' }).click();
+  await expect(overlayCanvas(page)).toHaveAttribute('data-markers', '2');
+  const [line] = await drawnLines(page);
+  expect(line!.length).toBeGreaterThan(150);
+  const dots = Math.round(line!.length / line!.spacing);
+
+  // Along the line, at the points' height (below their pins): dots at every spacing, clear
+  // canvas halfway between them.
+  const samples = await overlayCanvas(page).evaluate(
+    (canvas: HTMLCanvasElement, { dots, spacing }) => {
+      const box = canvas.getBoundingClientRect();
+      const map = canvas.closest('.leaflet-container')!.getBoundingClientRect();
+      const ratio = canvas.width / box.width;
+      const start = {
+        x: map.left + map.width / 2 - box.left,
+        y: map.top + map.height / 2 - box.top,
+      };
+      const ctx = canvas.getContext('2d')!;
+      const pixel = (x: number) => [
+        ...ctx.getImageData(Math.round((start.x + x) * ratio), Math.round(start.y * ratio), 1, 1)
+          .data,
+      ];
+      return Array.from({ length: dots }, (_, k) => ({
+        dot: pixel(k * spacing),
+        gap: pixel((k + 0.5) * spacing),
+      }));
+    },
+    { dots, spacing: line!.spacing },
+  );
+  for (const { dot, gap } of samples) {
+    expect(dot).toEqual([33, 150, 243, 255]);
+    expect(gap[3]).toBe(0);
+  }
 });

@@ -35,7 +35,7 @@ function positionRequests(page: Page): Request[] {
   return seen;
 }
 
-const markerCanvas = (page: Page) => page.locator('canvas.map-marker-canvas');
+const markerCanvas = (page: Page) => page.locator('canvas.map-overlay-canvas');
 const map = (page: Page) => page.locator('.map-widget');
 const rows = (page: Page) => page.locator('#vumo_tag_list [role="listitem"]');
 const row = (page: Page, tag: Tag) => rows(page).filter({ hasText: tag.name });

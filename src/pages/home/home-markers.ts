@@ -19,6 +19,7 @@ class TagMarker implements MapMarker {
   readonly width = 120;
   readonly height = 76;
   readonly alignment = 'topCenter';
+  readonly lineCount = 2;
   private label: readonly string[] | undefined;
 
   constructor(

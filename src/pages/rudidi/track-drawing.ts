@@ -21,6 +21,7 @@ class TrackPointMarker implements MapMarker {
   readonly height = 60;
   readonly alignment = 'topCenter';
   readonly pin = trackPin;
+  readonly lineCount = 1;
   private label: readonly string[] | undefined;
 
   constructor(

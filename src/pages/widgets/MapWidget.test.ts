@@ -187,7 +187,7 @@ describe('MapWidget', () => {
     const far = marker(40, 10);
     const w = mountMap();
     await w.setProps({ markers: [a, far, end] });
-    const canvas = w.find('canvas.map-marker-canvas').element as HTMLCanvasElement;
+    const canvas = w.find('canvas.map-overlay-canvas').element as HTMLCanvasElement;
     await vi.waitFor(() => expect(canvas.dataset.markers).toBe('3'));
     // Centred on a; the end marker lies some 350 m away, still in view; far is off the map.
     expect(canvas.dataset.inView).toBe('2');

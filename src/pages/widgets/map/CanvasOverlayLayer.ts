@@ -1,12 +1,21 @@
-// All markers of a map on one canvas. Tens of thousands of DOM markers make Leaflet crawl, so
-// the markers are projected once and only those in view, and not hidden under others, are
-// painted after each move or zoom. During a drag the canvas simply travels with the map pane;
-// it reaches a margin beyond the view, so that the markers just outside are there to come in.
+// A map's polylines and markers on one canvas, the lines beneath. Tens of thousands of DOM
+// markers, or an SVG path through tens of thousands of points, make Leaflet crawl, so the
+// points are projected once and only what reaches into the canvas, and is not hidden under
+// later markers, is painted after each move or zoom. During a drag the canvas simply travels
+// with the map pane; it reaches a margin beyond the view, so that what lies just outside is
+// there to come in.
 import L from 'leaflet';
-import type { MapMarker } from './map-types';
-import { markersToDraw, type Region } from './marker-culling';
+import type { MapMarker, MapPolyline } from './map-types';
+import { Coverage, markersToDraw, type Region } from './marker-culling';
 import { MarkerPainter } from './marker-painter';
 import { onPinImageReady, pinImage, preloadPinImages } from './pin-images';
+import {
+  dotSpacing,
+  fittedSpacing,
+  paintPolyline,
+  pathLength,
+  type PlacedLine,
+} from './polyline-painter';
 
 const maxLatitude = 85.0511287798;
 /**
@@ -17,13 +26,31 @@ function canvasRatio(): number {
   return Math.min(2, window.devicePixelRatio || 1);
 }
 
-/** Web Mercator pixels at zoom 0, as Leaflet's EPSG:3857 projects a position. */
-function worldPoint(lat: number, lng: number): [number, number] {
-  const clamped = Math.max(-maxLatitude, Math.min(maxLatitude, lat));
-  const sin = Math.sin((clamped * Math.PI) / 180);
-  const x = 128 + (lng * 256) / 360;
-  const y = 128 - (Math.log((1 + sin) / (1 - sin)) * 128) / (2 * Math.PI);
-  return [x, y];
+/**
+ * Web Mercator pixels at zoom 0, as Leaflet's EPSG:3857 projects a position, for each of
+ * `positions`: x and y in turn.
+ */
+function worldPoints(positions: readonly { lat: number; lng: number }[]): Float64Array {
+  const world = new Float64Array(positions.length * 2);
+  positions.forEach(({ lat, lng }, i) => {
+    const clamped = Math.max(-maxLatitude, Math.min(maxLatitude, lat));
+    const sin = Math.sin((clamped * Math.PI) / 180);
+    world[2 * i] = 128 + (lng * 256) / 360;
+    world[2 * i + 1] = 128 - (Math.log((1 + sin) / (1 - sin)) * 128) / (2 * Math.PI);
+  });
+  return world;
+}
+
+/** Points at zoom 0 (x and y in turn) in a canvas's pixels at `scale`, moved by the offsets. */
+function project(world: Float64Array, scale: number, offsetX: number, offsetY: number) {
+  const count = world.length / 2;
+  const xs = new Float64Array(count);
+  const ys = new Float64Array(count);
+  for (let i = 0; i < count; i++) {
+    xs[i] = world[2 * i]! * scale - offsetX;
+    ys[i] = world[2 * i + 1]! * scale - offsetY;
+  }
+  return { xs, ys };
 }
 
 interface Placement {
@@ -38,13 +65,18 @@ interface Placement {
   readonly height: number;
 }
 
-export class CanvasMarkerLayer extends L.Layer {
+export class CanvasOverlayLayer extends L.Layer {
   private canvas: HTMLCanvasElement | undefined;
   private ctx: CanvasRenderingContext2D | null = null;
   private markers: readonly MapMarker[] = [];
-  private world = new Float64Array(0);
-  private xs = new Float64Array(0);
-  private ys = new Float64Array(0);
+  /** The markers of the last redraw, which `xs` and `ys` place. */
+  private drawnMarkers: readonly MapMarker[] = [];
+  private world: Float64Array = new Float64Array(0);
+  private xs: Float64Array = new Float64Array(0);
+  private ys: Float64Array = new Float64Array(0);
+  private lines: readonly MapPolyline[] = [];
+  private lineWorlds: Float64Array[] = [];
+  private placedLines: PlacedLine[] = [];
   private placement: Placement | undefined;
   private zooming = false;
   private redrawFrame = 0;
@@ -54,7 +86,6 @@ export class CanvasMarkerLayer extends L.Layer {
   /** `padding`: the margin beyond the view, as a share of the view's size on each side. */
   constructor(private readonly padding = 0.1) {
     super();
-    // Above the polylines, which lie in the overlay pane.
     L.Util.setOptions(this, { pane: 'markerPane' });
     preloadPinImages();
   }
@@ -63,21 +94,21 @@ export class CanvasMarkerLayer extends L.Layer {
   setMarkers(markers: readonly MapMarker[]): void {
     if (sameMarkers(markers, this.markers)) return;
     this.markers = markers;
-    const world = new Float64Array(markers.length * 2);
-    markers.forEach((m, i) => {
-      const [x, y] = worldPoint(m.position.lat, m.position.lng);
-      world[2 * i] = x;
-      world[2 * i + 1] = y;
-    });
-    this.world = world;
-    this.xs = new Float64Array(markers.length);
-    this.ys = new Float64Array(markers.length);
+    this.world = worldPoints(markers.map((m) => m.position));
+    this.scheduleRedraw();
+  }
+
+  /** Replaces the polylines, painted in list order beneath the markers. */
+  setPolylines(lines: readonly MapPolyline[]): void {
+    if (lines === this.lines) return;
+    this.lines = lines;
+    this.lineWorlds = lines.map((line) => worldPoints(line.points));
     this.scheduleRedraw();
   }
 
   override onAdd(map: L.Map): this {
     const canvas = document.createElement('canvas');
-    canvas.className = 'map-marker-canvas leaflet-zoom-animated';
+    canvas.className = 'map-overlay-canvas leaflet-zoom-animated';
     canvas.style.pointerEvents = 'none';
     canvas.style.position = 'absolute';
     this.canvas = canvas;
@@ -198,38 +229,50 @@ export class CanvasMarkerLayer extends L.Layer {
     const ctx = this.ctx;
     if (ctx) {
       const all = { left: 0, top: 0, right: placement.width, bottom: placement.height };
-      const order = markersToDraw(this.markers, this.xs, this.ys, all, (m) =>
-        this.painter.boxWidth(m),
-      );
       const ratio = canvas.width / Math.max(1, placement.width);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, placement.width, placement.height);
+      // The markers first, to know what their boxes will cover of the lines beneath them.
+      const coverage = new Coverage(all);
+      const order = markersToDraw(
+        this.markers,
+        this.xs,
+        this.ys,
+        all,
+        (m) => this.painter.boxWidth(m),
+        coverage,
+      );
+      const covered = coverage.covers.bind(coverage);
+      for (const line of this.placedLines) paintPolyline(ctx, line, all, covered);
       this.painter.begin(ctx);
-      for (const { index, geometry } of order)
-        this.painter.paint(ctx, this.markers[index]!, geometry);
+      for (const { index, geometry, boxHidden } of order) {
+        if (boxHidden) this.painter.paintPin(ctx, this.markers[index]!, geometry);
+        else this.painter.paint(ctx, this.markers[index]!, geometry);
+      }
     }
     this.note(canvas, placement);
   }
 
-  /** Each marker's point in the canvas's CSS pixels, for the placed view. */
+  /** Each marker's and line's points in the canvas's CSS pixels, for the placed view. */
   private project(placement: Placement): void {
     const scale = 2 ** placement.zoom;
     const offsetX = placement.origin.x + placement.bounds.min!.x;
     const offsetY = placement.origin.y + placement.bounds.min!.y;
-    const { world, xs, ys } = this;
-    for (let i = 0; i < xs.length; i++) {
-      xs[i] = world[2 * i]! * scale - offsetX;
-      ys[i] = world[2 * i + 1]! * scale - offsetY;
-    }
+    ({ xs: this.xs, ys: this.ys } = project(this.world, scale, offsetX, offsetY));
+    this.drawnMarkers = this.markers;
+    this.placedLines = this.lines.map((line, i) => {
+      const { xs, ys } = project(this.lineWorlds[i]!, scale, offsetX, offsetY);
+      return { line, xs, ys, length: pathLength(xs, ys) };
+    });
   }
 
-  /** What the view shows, for tests and tools that cannot look into the canvas. */
+  /** What the last redraw put in view, for tests and tools that cannot look into the canvas. */
   private note(canvas: HTMLCanvasElement, placement: Placement): void {
     let inView = 0;
     let endPins = 0;
     const endLabels: string[] = [];
     const v = placement.view;
-    this.markers.forEach((marker, i) => {
+    this.drawnMarkers.forEach((marker, i) => {
       // The frame is what stands in view; the label is left unread unless the pin is the end pin.
       const x = this.xs[i]!;
       const y = this.ys[i]!;
@@ -248,7 +291,14 @@ export class CanvasMarkerLayer extends L.Layer {
         if (endLabels.length < 20) endLabels.push(marker.lines[0] ?? '');
       }
     });
-    canvas.dataset.markers = String(this.markers.length);
+    canvas.dataset.markers = String(this.drawnMarkers.length);
+    // Per line: its drawn length and the spacing of its dots (none for a solid line).
+    canvas.dataset.lines = this.placedLines
+      .map(({ line, length }) => {
+        const spacing = dotSpacing(line);
+        return spacing === undefined ? `${length}` : `${length}/${fittedSpacing(length, spacing)}`;
+      })
+      .join(',');
     canvas.dataset.inView = String(inView);
     canvas.dataset.endPinsInView = String(endPins);
     canvas.dataset.endLabels = endLabels.join(',');

@@ -26,6 +26,11 @@ export interface MapMarker {
   readonly alignment: 'topCenter';
   /** The label's lines, top to bottom; an empty text keeps its line. */
   readonly lines: readonly string[];
+  /**
+   * The number of `lines`, for markers that make their label when it is first read: the map
+   * then reads the labels of visible markers only.
+   */
+  readonly lineCount?: number;
   readonly pin: PinImage;
 }
 

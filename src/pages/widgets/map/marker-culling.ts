@@ -2,7 +2,7 @@
 // markers cover completely. Dense tracks put thousands of markers on a few pixels, and only the
 // few on top can be seen.
 import type { MapMarker } from './map-types';
-import { geometry, markerLook, type MarkerGeometry } from './marker-painter';
+import { boxHeight, geometry, markerLook, type MarkerGeometry } from './marker-painter';
 
 export interface Region {
   readonly left: number;
@@ -12,21 +12,9 @@ export interface Region {
 }
 
 /**
- * The area a marker may paint: its frame, widened to the pin, and lower by a pin's height in
- * case a tall label pushes the pin below the point. It reads no label, so that callers may
- * make their labels only when a marker comes into view.
+ * Whether the area a marker may paint reaches into the region: its frame, widened to the pin,
+ * and lower by a pin's height in case a tall label pushes the pin below the point.
  */
-export function footprint(marker: MapMarker, x: number, y: number): Region {
-  const half = Math.max(marker.width, markerLook.pinSize) / 2;
-  return {
-    left: x - half,
-    top: y - marker.height,
-    right: x + half,
-    bottom: y + markerLook.pinSize,
-  };
-}
-
-/** `overlaps(footprint(marker, x, y), region)`, without building the footprint. */
 function footprintOverlaps(marker: MapMarker, x: number, y: number, region: Region): boolean {
   const half = Math.max(marker.width, markerLook.pinSize) / 2;
   return (
@@ -37,76 +25,105 @@ function footprintOverlaps(marker: MapMarker, x: number, y: number, region: Regi
   );
 }
 
-export function overlaps(a: Region, b: Region): boolean {
-  return a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
-}
-
 /**
- * Per pixel row, the spans already painted opaque by markers above. Spans are half-open
- * [start, end), kept sorted and merged, stored flat as start, end, start, end, ...
+ * The pixels of a region already painted opaque by the markers above: a bit per pixel, 32 to a
+ * word, plus a flag for each block of one word by four rows that is wholly covered. A dense
+ * track asks about tens of thousands of markers that are hidden, and over a covered area the
+ * answer mostly comes from the flags.
  */
 export class Coverage {
-  // Rows at and below 0 in an array (a redraw asks for each of up to 54 rows per marker, so
-  // the lookup must be cheap), rows above the canvas in a map.
-  private readonly rows: (number[] | undefined)[] = [];
-  private readonly rowsAbove = new Map<number, number[]>();
+  private readonly left: number;
+  private readonly top: number;
+  private readonly width: number;
+  private readonly height: number;
+  /** Words per row. */
+  private readonly words: number;
+  private readonly bits: Int32Array;
+  private readonly full: Uint8Array;
 
-  private spansOf(row: number): number[] | undefined {
-    return row >= 0 ? this.rows[row] : this.rowsAbove.get(row);
-  }
-
-  private setSpans(row: number, spans: number[]): void {
-    if (row >= 0) this.rows[row] = spans;
-    else this.rowsAbove.set(row, spans);
-  }
-
-  covers(row: number, start: number, end: number): boolean {
-    const spans = this.spansOf(row);
-    if (spans === undefined) return false;
-    for (let k = 0; k < spans.length; k += 2) {
-      if (spans[k]! > start) return false;
-      if (spans[k + 1]! >= end) return true;
+  constructor(region: Region) {
+    this.left = Math.floor(region.left);
+    this.top = Math.floor(region.top);
+    this.width = Math.max(0, Math.ceil(region.right) - this.left);
+    this.height = Math.max(0, Math.ceil(region.bottom) - this.top);
+    this.words = Math.ceil(this.width / 32);
+    this.bits = new Int32Array(this.words * this.height);
+    this.full = new Uint8Array(this.words * Math.ceil(this.height / 4));
+    // Pixels past the right edge count as covered, so that a row's last block can fill up.
+    const used = this.width - (this.words - 1) * 32;
+    if (this.words > 0 && used < 32) {
+      const spare = ~spanMask(0, used);
+      for (let row = 0; row < this.height; row++)
+        this.bits[row * this.words + this.words - 1] = spare;
     }
-    return false;
   }
 
-  add(row: number, start: number, end: number): void {
-    if (end <= start) return;
-    const spans = this.spansOf(row);
-    if (spans === undefined) {
-      this.setSpans(row, [start, end]);
-      return;
-    }
-    const merged: number[] = [];
-    let placed = false;
-    for (let k = 0; k < spans.length; k += 2) {
-      const s = spans[k]!;
-      const e = spans[k + 1]!;
-      if (e < start) {
-        merged.push(s, e);
-      } else if (s > end) {
-        if (!placed) merged.push(start, end);
-        placed = true;
-        merged.push(s, e);
-      } else {
-        start = Math.min(start, s);
-        end = Math.max(end, e);
+  /** Whether every pixel of [left, right) x [top, bottom) that lies in the region is covered. */
+  covers(left: number, top: number, right: number, bottom: number): boolean {
+    const x0 = Math.max(left - this.left, 0);
+    const x1 = Math.min(right - this.left, this.width);
+    const y0 = Math.max(top - this.top, 0);
+    const y1 = Math.min(bottom - this.top, this.height);
+    if (x0 >= x1 || y0 >= y1) return true;
+    const { words, bits, full } = this;
+    const w0 = x0 >> 5;
+    const w1 = (x1 - 1) >> 5;
+    const b0 = y0 >> 2;
+    const b1 = (y1 - 1) >> 2;
+    for (let w = w0; w <= w1; w++) {
+      const mask = spanMask(w === w0 ? x0 & 31 : 0, w === w1 ? ((x1 - 1) & 31) + 1 : 32);
+      for (let b = b0; b <= b1; b++) {
+        if (full[b * words + w] === 1) continue;
+        const last = Math.min(y1, 4 * b + 4);
+        for (let row = Math.max(y0, 4 * b); row < last; row++) {
+          if ((bits[row * words + w]! & mask) !== mask) return false;
+        }
       }
     }
-    if (!placed) merged.push(start, end);
-    this.setSpans(row, merged);
+    return true;
   }
+
+  /** Marks the pixels of [left, right) x [top, bottom) that lie in the region as covered. */
+  add(left: number, top: number, right: number, bottom: number): void {
+    const x0 = Math.max(left - this.left, 0);
+    const x1 = Math.min(right - this.left, this.width);
+    const y0 = Math.max(top - this.top, 0);
+    const y1 = Math.min(bottom - this.top, this.height);
+    if (x0 >= x1 || y0 >= y1) return;
+    const { words, bits, full } = this;
+    const w0 = x0 >> 5;
+    const w1 = (x1 - 1) >> 5;
+    for (let w = w0; w <= w1; w++) {
+      const mask = spanMask(w === w0 ? x0 & 31 : 0, w === w1 ? ((x1 - 1) & 31) + 1 : 32);
+      for (let row = y0; row < y1; row++) bits[row * words + w]! |= mask;
+      for (let b = y0 >> 2; b <= (y1 - 1) >> 2; b++) {
+        if (full[b * words + w] === 1) continue;
+        const last = Math.min(this.height, 4 * b + 4);
+        let all = true;
+        for (let row = 4 * b; row < last && all; row++) all = bits[row * words + w] === -1;
+        if (all) full[b * words + w] = 1;
+      }
+    }
+  }
+}
+
+/** A word with bits `from` to `to - 1` set (0 <= from < to <= 32). */
+function spanMask(from: number, to: number): number {
+  return to - from === 32 ? -1 : (((1 << (to - from)) - 1) << from) | 0;
 }
 
 export interface Placed {
   readonly index: number;
   readonly geometry: MarkerGeometry;
+  /** Later markers cover its label box: only its pin shows. */
+  readonly boxHidden: boolean;
 }
 
 /**
  * The markers to paint into `region`, in drawing order (later over earlier). A marker
  * is left out when what it paints inside the region is hidden: under the opaque label boxes of
- * later markers, or under a later marker that is the same picture at the same pixel.
+ * later markers, or under a later marker that is the same picture at the same pixel. Hidden
+ * markers are recognised before their labels are read, so lazily made labels stay unmade.
  */
 export function markersToDraw(
   markers: readonly MapMarker[],
@@ -114,8 +131,9 @@ export function markersToDraw(
   ys: Float64Array,
   region: Region,
   boxWidth: (marker: MapMarker) => number,
+  /** Filled with the opaque pixels of the markers to paint; callers may ask it afterwards. */
+  coverage = new Coverage(region),
 ): Placed[] {
-  const coverage = new Coverage();
   const topmost = new Map<number, number>();
   const keep: Placed[] = [];
   for (let i = markers.length - 1; i >= 0; i--) {
@@ -123,16 +141,49 @@ export function markersToDraw(
     const x = xs[i]!;
     const y = ys[i]!;
     if (!footprintOverlaps(marker, x, y, region)) continue;
+    if (hiddenAtAnyWidth(marker, x, y, coverage)) continue;
     const key = Math.round(y) * 1_048_576 + Math.round(x);
     const above = topmost.get(key);
     if (above !== undefined && samePicture(markers[above]!, marker, boxWidth)) continue;
     const g = geometry(marker, x, y, boxWidth(marker));
-    if (hidden(g, coverage, region)) continue;
-    keep.push({ index: i, geometry: g });
+    const boxHidden = coverage.covers(
+      g.boxLeft,
+      g.boxTop,
+      g.boxLeft + g.boxWidth,
+      g.boxTop + g.boxHeight,
+    );
+    if (boxHidden && pinCovered(coverage, g.pinLeft, g.pinTop)) continue;
+    keep.push({ index: i, geometry: g, boxHidden });
     if (above === undefined) topmost.set(key, i);
     addOpaque(g, coverage);
   }
   return keep.reverse();
+}
+
+/** A marker's line count, without making a lazily made label. */
+function lineCount(marker: MapMarker): number {
+  return marker.lineCount ?? marker.lines.length;
+}
+
+/**
+ * Whether the marker is hidden even with the widest label box its frame allows (the painter
+ * never makes a box wider than the frame), so its label need not be read.
+ */
+function hiddenAtAnyWidth(marker: MapMarker, x: number, y: number, coverage: Coverage): boolean {
+  const anchorX = Math.round(x);
+  const boxTop = Math.round(y) - marker.height;
+  const pinTop = boxTop + boxHeight(lineCount(marker));
+  // One pixel more either side than the frame, for the rounding of an odd box width.
+  const half = Math.ceil(marker.width / 2) + 1;
+  return (
+    pinCovered(coverage, anchorX - markerLook.pinSize / 2, pinTop) &&
+    coverage.covers(anchorX - half, boxTop, anchorX + half, pinTop)
+  );
+}
+
+function pinCovered(coverage: Coverage, pinLeft: number, pinTop: number): boolean {
+  const size = markerLook.pinSize;
+  return coverage.covers(pinLeft, pinTop, pinLeft + size, pinTop + size);
 }
 
 /** The upper marker paints over every pixel the lower one would. */
@@ -144,41 +195,8 @@ function samePicture(
   return (
     upper.pin === lower.pin &&
     upper.height === lower.height &&
-    upper.lines.length === lower.lines.length &&
+    lineCount(upper) === lineCount(lower) &&
     boxWidth(upper) >= boxWidth(lower)
-  );
-}
-
-function rowsCovered(
-  coverage: Coverage,
-  region: Region,
-  top: number,
-  bottom: number,
-  left: number,
-  right: number,
-): boolean {
-  const start = Math.max(left, Math.floor(region.left));
-  const end = Math.min(right, Math.ceil(region.right));
-  if (end <= start) return true;
-  const first = Math.max(top, Math.floor(region.top));
-  const last = Math.min(bottom, Math.ceil(region.bottom));
-  for (let row = first; row < last; row++) {
-    if (!coverage.covers(row, start, end)) return false;
-  }
-  return true;
-}
-
-function hidden(g: MarkerGeometry, coverage: Coverage, region: Region): boolean {
-  const pinSize = markerLook.pinSize;
-  return (
-    rowsCovered(
-      coverage,
-      region,
-      g.boxTop,
-      g.boxTop + g.boxHeight,
-      g.boxLeft,
-      g.boxLeft + g.boxWidth,
-    ) && rowsCovered(coverage, region, g.pinTop, g.pinTop + pinSize, g.pinLeft, g.pinLeft + pinSize)
   );
 }
 
@@ -188,11 +206,11 @@ function hidden(g: MarkerGeometry, coverage: Coverage, region: Region): boolean 
  */
 function addOpaque(g: MarkerGeometry, coverage: Coverage): void {
   const corner = markerLook.radius;
-  const top = g.boxTop + 1;
-  const bottom = g.boxTop + g.boxHeight - 1;
-  for (let row = top; row < bottom; row++) {
-    const nearCorner = row < g.boxTop + corner || row >= g.boxTop + g.boxHeight - corner;
-    const inset = nearCorner ? corner : 1;
-    coverage.add(row, g.boxLeft + inset, g.boxLeft + g.boxWidth - inset);
-  }
+  const left = g.boxLeft;
+  const right = g.boxLeft + g.boxWidth;
+  const top = g.boxTop;
+  const bottom = g.boxTop + g.boxHeight;
+  coverage.add(left + corner, top + 1, right - corner, top + corner);
+  coverage.add(left + 1, top + corner, right - 1, bottom - corner);
+  coverage.add(left + corner, bottom - corner, right - corner, bottom - 1);
 }

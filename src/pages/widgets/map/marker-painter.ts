@@ -163,6 +163,16 @@ export class MarkerPainter {
     });
   }
 
+  /** Paints only the pin of `marker`, for a marker whose label box later markers cover. */
+  paintPin(ctx: CanvasRenderingContext2D, marker: MapMarker, g: MarkerGeometry): void {
+    const pin = this.pinImage(marker.pin);
+    if (pin === undefined) return;
+    const sprite = this.pinSprite(marker.pin, pin);
+    const { pinSize } = markerLook;
+    if (sprite) ctx.drawImage(sprite.canvas, g.pinLeft, g.pinTop, pinSize, pinSize);
+    else ctx.drawImage(pin, g.pinLeft, g.pinTop, pinSize, pinSize);
+  }
+
   private measure(text: string): number {
     // Labels such as times differ only in their digits; with equally wide digits such a text is
     // as wide as the last one measured, which a scan tells without building a key.
@@ -210,6 +220,20 @@ export class MarkerPainter {
     return sprite;
   }
 
+  /** The pin alone, scaled as in the box-and-pin sprites, so either paints the same pixels. */
+  private pinSprite(pinName: MapMarker['pin'], pin: CanvasImageSource): Sprite | null {
+    const ratio = this.spriteRatio;
+    if (ratio === 0) return null;
+    const key = `pin@${ratio}:${pinName}`;
+    let sprite = this.sprites.get(key);
+    if (sprite === undefined) {
+      sprite = makePinSprite(ratio, pin);
+      if (this.sprites.size > 256) this.sprites.clear();
+      this.sprites.set(key, sprite);
+    }
+    return sprite;
+  }
+
   private context(): CanvasRenderingContext2D | null {
     if (this.measureContext === undefined) {
       this.measureContext = document.createElement('canvas').getContext('2d');
@@ -246,6 +270,18 @@ function makeSprite(
   paintBox(ctx, 0, 0, boxWidth, boxHeight);
   if (pin !== undefined) ctx.drawImage(pin, pinOffset, boxHeight, pinSize, pinSize);
   return { canvas, left, width, height };
+}
+
+function makePinSprite(ratio: number, pin: CanvasImageSource): Sprite | null {
+  const { pinSize } = markerLook;
+  const canvas = document.createElement('canvas');
+  canvas.width = pinSize * ratio;
+  canvas.height = pinSize * ratio;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.drawImage(pin, 0, 0, pinSize, pinSize);
+  return { canvas, left: 0, width: pinSize, height: pinSize };
 }
 
 /** The white label box with its blue border, its top left corner at (left, top). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fittedSpacing } from './polyline-layer';
+import type { MapPolyline } from './map-types';
+import { fittedSpacing, paintPolyline, pathLength, type PlacedLine } from './polyline-painter';
 
 describe('fittedSpacing', () => {
   it.each([
@@ -19,5 +20,181 @@ describe('fittedSpacing', () => {
       expect(fitted).toBeLessThanOrEqual(12.5);
       expect(Math.abs(length / fitted - Math.round(length / fitted))).toBeLessThan(1e-9);
     }
+  });
+});
+
+type Point = [x: number, y: number, radius?: number];
+
+/** Records what a pass paints: dot centres and radii per fill, points per stroke. */
+function recorder() {
+  const passes: { kind: 'fill' | 'stroke'; color: string; width: number; points: Point[] }[] = [];
+  let points: Point[] = [];
+  const ctx = {
+    fillStyle: '',
+    strokeStyle: '',
+    lineWidth: 0,
+    lineCap: '',
+    lineJoin: '',
+    beginPath: () => (points = []),
+    moveTo: () => undefined,
+    arc: (x: number, y: number, r: number) => points.push([x, y, r]),
+    lineTo: (x: number, y: number) => points.push([x, y]),
+    fill: () => passes.push({ kind: 'fill', color: ctx.fillStyle, width: 0, points }),
+    stroke: () =>
+      passes.push({ kind: 'stroke', color: ctx.strokeStyle, width: ctx.lineWidth, points }),
+  };
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, passes };
+}
+
+const dotted = (extra: Partial<MapPolyline> = {}): MapPolyline => ({
+  points: [],
+  strokeWidth: 5,
+  color: '#2196F3',
+  pattern: { kind: 'dotted', gapFactor: 1.5 },
+  borderWidth: 0,
+  ...extra,
+});
+
+function placed(line: MapPolyline, points: [number, number][]): PlacedLine {
+  const xs = Float64Array.from(points, (p) => p[0]);
+  const ys = Float64Array.from(points, (p) => p[1]);
+  return { line, xs, ys, length: pathLength(xs, ys) };
+}
+
+const everywhere = { left: -1e6, top: -1e6, right: 1e6, bottom: 1e6 };
+
+describe('paintPolyline', () => {
+  it('puts round dots as wide as the stroke at both ends and evenly between', () => {
+    const { ctx, passes } = recorder();
+    // 100 px: eight spacings of 12.5 fit exactly.
+    paintPolyline(
+      ctx,
+      placed(dotted(), [
+        [0, 0],
+        [40, 0],
+        [100, 0],
+      ]),
+      everywhere,
+    );
+    expect(passes).toHaveLength(1);
+    expect(passes[0]!.color).toBe('#2196F3');
+    expect(passes[0]!.points).toEqual(Array.from({ length: 9 }, (_, k) => [12.5 * k, 0, 2.5]));
+  });
+
+  it('narrows the spacing so that the last dot sits on the end, along turns', () => {
+    const { ctx, passes } = recorder();
+    // 60 px across and 70 down: 130 px hold 11 spacings of 130 / 11.
+    paintPolyline(
+      ctx,
+      placed(dotted(), [
+        [0, 0],
+        [60, 0],
+        [60, 0],
+        [60, 70],
+      ]),
+      everywhere,
+    );
+    const dots = passes[0]!.points;
+    expect(dots).toHaveLength(12);
+    const step = 130 / 11;
+    dots.forEach(([x, y], k) => {
+      const along = k * step;
+      expect(x).toBeCloseTo(Math.min(along, 60), 9);
+      expect(y).toBeCloseTo(Math.max(0, along - 60), 9);
+    });
+  });
+
+  it('draws only the dots reaching into the bounds, where they would be anyway', () => {
+    const line = placed(dotted(), [
+      [0, 0],
+      [100, 0],
+      [100, 100],
+      [0, 100],
+    ]);
+    const all = recorder();
+    paintPolyline(all.ctx, line, everywhere);
+    const some = recorder();
+    paintPolyline(some.ctx, line, { left: 90, top: -10, right: 200, bottom: 50 });
+    const inBounds = all.passes[0]!.points.filter(([x, y]) => x > 87.5 && y < 52.5);
+    expect(some.passes[0]!.points).toEqual(inBounds);
+    expect(inBounds.length).toBeGreaterThan(3);
+  });
+
+  it('leaves out the dots that later paint covers, keeping the others in place', () => {
+    const { ctx, passes } = recorder();
+    // Covered: the pixels x 20..60 (the dots at 25 and 37.5 and 50 lie wholly inside).
+    const covered = (left: number, _top: number, right: number) => left >= 20 && right <= 60;
+    paintPolyline(
+      ctx,
+      placed(dotted(), [
+        [0, 0],
+        [100, 0],
+      ]),
+      everywhere,
+      covered,
+    );
+    expect(passes[0]!.points.map(([x]) => x)).toEqual([0, 12.5, 62.5, 75, 87.5, 100]);
+  });
+
+  it('gives a single point one dot', () => {
+    const { ctx, passes } = recorder();
+    paintPolyline(ctx, placed(dotted(), [[7, 8]]), everywhere);
+    expect(passes[0]!.points).toEqual([[7, 8, 2.5]]);
+  });
+
+  it('paints the border beneath, with the same spacing', () => {
+    const { ctx, passes } = recorder();
+    const line = dotted({ borderWidth: 2, borderColor: '#000000' });
+    paintPolyline(
+      ctx,
+      placed(line, [
+        [0, 0],
+        [25, 0],
+      ]),
+      everywhere,
+    );
+    expect(passes.map((p) => [p.color, p.points])).toEqual([
+      [
+        '#000000',
+        [
+          [0, 0, 4.5],
+          [12.5, 0, 4.5],
+          [25, 0, 4.5],
+        ],
+      ],
+      [
+        '#2196F3',
+        [
+          [0, 0, 2.5],
+          [12.5, 0, 2.5],
+          [25, 0, 2.5],
+        ],
+      ],
+    ]);
+  });
+
+  it('strokes a solid line through every point', () => {
+    const { ctx, passes } = recorder();
+    const line = dotted({ pattern: { kind: 'solid' }, color: 'red' });
+    paintPolyline(
+      ctx,
+      placed(line, [
+        [0, 0],
+        [3, 4],
+        [9, 4],
+      ]),
+      everywhere,
+    );
+    expect(passes).toEqual([
+      {
+        kind: 'stroke',
+        color: 'red',
+        width: 5,
+        points: [
+          [3, 4],
+          [9, 4],
+        ],
+      },
+    ]);
   });
 });
