@@ -1,4 +1,4 @@
-import { asObject, compact, optInt, optNumber, withNulls } from './json-fields';
+import { asObject, optInt, optNumber, withNulls } from './json-fields';
 
 /** One point of a tag's track. */
 export interface TagLocation {
@@ -11,15 +11,21 @@ export interface TagLocation {
 
 const keys = ['id', 'timestamp', 'lat', 'lng', 'distance'] as const;
 
+/** Tracks hold tens of thousands of points, so the record is built directly, key by key. */
 export function tagLocationFromJson(json: unknown): TagLocation {
   const o = asObject(json, 'track point');
-  return compact<TagLocation>({
-    id: optInt(o, 'id'),
-    timestamp: optInt(o, 'timestamp'),
-    lat: optNumber(o, 'lat'),
-    lng: optNumber(o, 'lng'),
-    distance: optInt(o, 'distance'),
-  });
+  const point: TagLocation = {};
+  const id = optInt(o, 'id');
+  if (id !== undefined) point.id = id;
+  const timestamp = optInt(o, 'timestamp');
+  if (timestamp !== undefined) point.timestamp = timestamp;
+  const lat = optNumber(o, 'lat');
+  if (lat !== undefined) point.lat = lat;
+  const lng = optNumber(o, 'lng');
+  if (lng !== undefined) point.lng = lng;
+  const distance = optInt(o, 'distance');
+  if (distance !== undefined) point.distance = distance;
+  return point;
 }
 
 export function tagLocationToJson(point: TagLocation): Record<string, unknown> {

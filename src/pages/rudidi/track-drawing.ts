@@ -14,15 +14,16 @@ export interface TrackDrawing {
 
 /**
  * A placed track point. Long tracks hold tens of thousands of points, so the time label is
- * formatted only when the map first reads it (it draws the labels in view, not all of them).
+ * formatted only when the map first reads it (it draws the labels of visible markers only),
+ * and what all points share lives on the prototype.
  */
 class TrackPointMarker implements MapMarker {
-  readonly width = 120;
-  readonly height = 60;
-  readonly alignment = 'topCenter';
-  readonly pin = trackPin;
-  readonly lineCount = 1;
-  private label: readonly string[] | undefined;
+  declare readonly width: number;
+  declare readonly height: number;
+  declare readonly alignment: 'topCenter';
+  declare readonly pin: PinImage;
+  declare readonly lineCount: number;
+  private label: readonly string[] | undefined = undefined;
 
   constructor(
     readonly position: LatLng,
@@ -34,6 +35,13 @@ class TrackPointMarker implements MapMarker {
     return this.label;
   }
 }
+Object.assign(TrackPointMarker.prototype, {
+  width: 120,
+  height: 60,
+  alignment: 'topCenter',
+  pin: trackPin,
+  lineCount: 1,
+});
 
 /**
  * One marker per point and a line through the points, both in point order. A point without

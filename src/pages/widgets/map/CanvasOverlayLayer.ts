@@ -232,7 +232,8 @@ export class CanvasOverlayLayer extends L.Layer {
       const ratio = canvas.width / Math.max(1, placement.width);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, placement.width, placement.height);
-      // The markers first, to know what their boxes will cover of the lines beneath them.
+      // The markers first, to know what they will cover of the lines beneath them.
+      this.painter.begin(ctx);
       const coverage = new Coverage(all);
       const order = markersToDraw(
         this.markers,
@@ -241,9 +242,11 @@ export class CanvasOverlayLayer extends L.Layer {
         all,
         (m) => this.painter.boxWidth(m),
         coverage,
+        (pin) => this.painter.pinOpaqueRows(pin),
       );
       const covered = coverage.covers.bind(coverage);
       for (const line of this.placedLines) paintPolyline(ctx, line, all, covered);
+      // Again: the lines left the context's drawing state changed.
       this.painter.begin(ctx);
       for (const { index, geometry, boxHidden } of order) {
         if (boxHidden) this.painter.paintPin(ctx, this.markers[index]!, geometry);

@@ -1,7 +1,13 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { MapMarker, PinImage } from './map-types';
-import { Coverage, markersToDraw, type Placed, type Region } from './marker-culling';
+import {
+  Coverage,
+  markersToDraw,
+  type OpaqueRows,
+  type Placed,
+  type Region,
+} from './marker-culling';
 
 const start: PinImage = 'assets/images/ic_marker_start.png';
 const end: PinImage = 'assets/images/ic_marker_end.png';
@@ -29,6 +35,7 @@ function place(
   specs: Spec[],
   region = { left: 0, top: 0, right: 400, bottom: 400 },
   replace: (m: MapMarker, i: number) => MapMarker = (m) => m,
+  pinOpaque?: (pin: PinImage) => OpaqueRows | undefined,
 ): Placed[] {
   const markers = specs.map((s, i) => replace(marker(s), i));
   const widths = new Map(markers.map((m, i) => [m, specs[i]!.box ?? 120]));
@@ -38,6 +45,8 @@ function place(
     Float64Array.from(specs, (s) => s.y),
     region,
     (m) => widths.get(m)!,
+    undefined,
+    pinOpaque,
   );
 }
 
@@ -102,6 +111,20 @@ describe('markersToDraw', () => {
       [1, false],
       [2, false],
     ]);
+  });
+
+  it('counts the opaque pixels of later pins as covering', () => {
+    // Two markers on one point with different pins; the region holds only the pin rows
+    // (160..195), so the lower one shows through nothing but the upper one's pin.
+    const specs: Spec[] = [lower, { x: 100, y: 200, box: 40 }];
+    const pinRows = { left: 0, top: 160, right: 400, bottom: 400 };
+    const solidPin: OpaqueRows = Array.from({ length: 36 }, () => [0, 36]);
+    const holedPin = solidPin.map((spans, row) => (row === 20 ? [0, 17, 19, 36] : spans));
+    const drawn = (pin?: OpaqueRows) =>
+      place(specs, pinRows, undefined, pin && (() => pin)).map((p) => p.index);
+    expect(drawn()).toEqual([0, 1]);
+    expect(drawn(solidPin)).toEqual([1]);
+    expect(drawn(holedPin)).toEqual([0, 1]);
   });
 
   it('reads no label of a marker that is hidden whatever its box width', () => {

@@ -112,6 +112,20 @@ function spanMask(from: number, to: number): number {
   return to - from === 32 ? -1 : (((1 << (to - from)) - 1) << from) | 0;
 }
 
+/**
+ * What a pin paints fully opaque, row by row from its top: spans [start, end) in pixels from
+ * its left edge, stored flat as start, end, start, end, ...
+ */
+export type OpaqueRows = readonly (readonly number[])[];
+
+function addRows(rows: OpaqueRows, left: number, top: number, coverage: Coverage): void {
+  rows.forEach((spans, row) => {
+    for (let k = 0; k < spans.length; k += 2) {
+      coverage.add(left + spans[k]!, top + row, left + spans[k + 1]!, top + row + 1);
+    }
+  });
+}
+
 export interface Placed {
   readonly index: number;
   readonly geometry: MarkerGeometry;
@@ -121,8 +135,9 @@ export interface Placed {
 
 /**
  * The markers to paint into `region`, in drawing order (later over earlier). A marker
- * is left out when what it paints inside the region is hidden: under the opaque label boxes of
- * later markers, or under a later marker that is the same picture at the same pixel. Hidden
+ * is left out when what it paints inside the region is hidden: under the opaque label boxes
+ * and pins (as far as `pinOpaque` tells) of later markers, or under a later marker that is the
+ * same picture at the same pixel. Hidden
  * markers are recognised before their labels are read, so lazily made labels stay unmade.
  */
 export function markersToDraw(
@@ -133,6 +148,7 @@ export function markersToDraw(
   boxWidth: (marker: MapMarker) => number,
   /** Filled with the opaque pixels of the markers to paint; callers may ask it afterwards. */
   coverage = new Coverage(region),
+  pinOpaque: (pin: MapMarker['pin']) => OpaqueRows | undefined = () => undefined,
 ): Placed[] {
   const topmost = new Map<number, number>();
   const keep: Placed[] = [];
@@ -156,6 +172,8 @@ export function markersToDraw(
     keep.push({ index: i, geometry: g, boxHidden });
     if (above === undefined) topmost.set(key, i);
     addOpaque(g, coverage);
+    const pinRows = pinOpaque(marker.pin);
+    if (pinRows) addRows(pinRows, g.pinLeft, g.pinTop, coverage);
   }
   return keep.reverse();
 }

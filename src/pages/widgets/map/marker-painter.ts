@@ -1,6 +1,7 @@
 // Draws one marker view onto a canvas: the white label box with its lines, and the pin
 // directly under it, centred in the marker's frame, which stands above its point.
 import type { MapMarker } from './map-types';
+import type { OpaqueRows } from './marker-culling';
 
 export const markerLook = Object.freeze({
   fontSize: 12,
@@ -64,6 +65,7 @@ export class MarkerPainter {
   private lastWidth = 0;
   /** Box and pin drawn once per size and copied from then on: a blit costs far less. */
   private readonly sprites = new Map<string, Sprite | null>();
+  private readonly opaqueRows = new WeakMap<Sprite, OpaqueRows | null>();
   /** Canvas pixels per CSS pixel of the context being painted, when a whole number. */
   private spriteRatio = 0;
 
@@ -161,6 +163,22 @@ export class MarkerPainter {
       if (line === '') return;
       ctx.fillText(line, textX, g.boxTop + border + paddingY + lineHeight * (i + 0.5), maxWidth);
     });
+  }
+
+  /**
+   * The pixels a pin paints fully opaque (see `OpaqueRows`), read off its sprite for the
+   * context of the last `begin`; undefined while there is no sprite to read.
+   */
+  pinOpaqueRows(pinName: MapMarker['pin']): OpaqueRows | undefined {
+    const pin = this.pinImage(pinName);
+    const sprite = pin === undefined ? null : this.pinSprite(pinName, pin);
+    if (!sprite) return undefined;
+    let rows = this.opaqueRows.get(sprite);
+    if (rows === undefined) {
+      rows = opaqueRowsOf(sprite.canvas, this.spriteRatio);
+      this.opaqueRows.set(sprite, rows);
+    }
+    return rows ?? undefined;
   }
 
   /** Paints only the pin of `marker`, for a marker whose label box later markers cover. */
@@ -270,6 +288,40 @@ function makeSprite(
   paintBox(ctx, 0, 0, boxWidth, boxHeight);
   if (pin !== undefined) ctx.drawImage(pin, pinOffset, boxHeight, pinSize, pinSize);
   return { canvas, left, width, height };
+}
+
+/**
+ * Per CSS pixel row of a sprite drawn `ratio` canvas pixels to the CSS pixel, the spans of CSS
+ * pixels whose canvas pixels are all fully opaque; null when the pixels cannot be read.
+ */
+function opaqueRowsOf(canvas: HTMLCanvasElement, ratio: number): OpaqueRows | null {
+  const ctx = canvas.getContext('2d');
+  if (!ctx || ratio === 0) return null;
+  let alpha: Uint8ClampedArray;
+  try {
+    alpha = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  } catch {
+    return null;
+  }
+  const opaque = (x: number, y: number) => {
+    for (let dy = 0; dy < ratio; dy++) {
+      for (let dx = 0; dx < ratio; dx++) {
+        if (alpha[((y * ratio + dy) * canvas.width + x * ratio + dx) * 4 + 3] !== 255) return false;
+      }
+    }
+    return true;
+  };
+  const rows: number[][] = [];
+  for (let y = 0; y < canvas.height / ratio; y++) {
+    const spans: number[] = [];
+    for (let x = 0; x < canvas.width / ratio; x++) {
+      if (!opaque(x, y)) continue;
+      if (spans.length > 0 && spans[spans.length - 1] === x) spans[spans.length - 1] = x + 1;
+      else spans.push(x, x + 1);
+    }
+    rows.push(spans);
+  }
+  return rows;
 }
 
 function makePinSprite(ratio: number, pin: CanvasImageSource): Sprite | null {
