@@ -5,7 +5,7 @@
 // with the map pane; it reaches a margin beyond the view, so that what lies just outside is
 // there to come in.
 import L from 'leaflet';
-import type { MapMarker, MapPolyline } from './map-types';
+import type { LatLng, MapMarker, MapPolyline } from './map-types';
 import { Coverage, markersToDraw, type Region } from './marker-culling';
 import { MarkerPainter } from './marker-painter';
 import { onPinImageReady, pinImage, preloadPinImages } from './pin-images';
@@ -98,12 +98,26 @@ export class CanvasOverlayLayer extends L.Layer {
     this.scheduleRedraw();
   }
 
-  /** Replaces the polylines, painted in list order beneath the markers. */
+  /**
+   * Replaces the polylines, painted in list order beneath the markers. Set the markers first
+   * when a line runs through their positions: their projection is then reused.
+   */
   setPolylines(lines: readonly MapPolyline[]): void {
     if (lines === this.lines) return;
     this.lines = lines;
-    this.lineWorlds = lines.map((line) => worldPoints(line.points));
+    this.lineWorlds = lines.map(
+      (line) => this.markersWorld(line.points) ?? worldPoints(line.points),
+    );
     this.scheduleRedraw();
+  }
+
+  /** The markers' projected points, when a line runs through exactly their positions. */
+  private markersWorld(points: readonly LatLng[]): Float64Array | undefined {
+    const { markers } = this;
+    if (points.length !== markers.length || points.length === 0) return undefined;
+    for (let i = 0; i < points.length; i++)
+      if (points[i] !== markers[i]!.position) return undefined;
+    return this.world;
   }
 
   override onAdd(map: L.Map): this {

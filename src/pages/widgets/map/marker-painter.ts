@@ -158,10 +158,14 @@ export class MarkerPainter {
 
     ctx.fillStyle = markerLook.textColor;
     const textX = g.boxLeft + border + paddingX;
-    const maxWidth = g.boxWidth - 2 * (border + paddingX);
+    // Only a box narrowed to the frame has lines to squeeze; a width to keep within makes the
+    // canvas measure each text again.
+    const maxWidth = g.boxWidth >= marker.width ? g.boxWidth - 2 * (border + paddingX) : undefined;
     marker.lines.forEach((line, i) => {
       if (line === '') return;
-      ctx.fillText(line, textX, g.boxTop + border + paddingY + lineHeight * (i + 0.5), maxWidth);
+      const y = g.boxTop + border + paddingY + lineHeight * (i + 0.5);
+      if (maxWidth === undefined) ctx.fillText(line, textX, y);
+      else ctx.fillText(line, textX, y, maxWidth);
     });
   }
 
