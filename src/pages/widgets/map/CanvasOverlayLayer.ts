@@ -240,34 +240,36 @@ export class CanvasOverlayLayer extends L.Layer {
     const canvas = this.canvas;
     if (placement === undefined || canvas === undefined) return;
     this.project(placement);
-    const ctx = this.ctx;
-    if (ctx) {
-      const all = { left: 0, top: 0, right: placement.width, bottom: placement.height };
-      const ratio = canvas.width / Math.max(1, placement.width);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, placement.width, placement.height);
-      // The markers first, to know what they will cover of the lines beneath them.
-      this.painter.begin(ctx);
-      const coverage = new Coverage(all);
-      const order = markersToDraw(
-        this.markers,
-        this.xs,
-        this.ys,
-        all,
-        (m) => this.painter.boxWidth(m),
-        coverage,
-        (pin) => this.painter.pinOpaqueRows(pin),
-      );
-      const covered = coverage.covers.bind(coverage);
-      for (const line of this.placedLines) paintPolyline(ctx, line, all, covered);
-      // Again: the lines left the context's drawing state changed.
-      this.painter.begin(ctx);
-      for (const { index, geometry, boxHidden } of order) {
-        if (boxHidden) this.painter.paintPin(ctx, this.markers[index]!, geometry);
-        else this.painter.paint(ctx, this.markers[index]!, geometry);
-      }
-    }
+    if (this.ctx) this.paint(this.ctx, canvas, placement);
     this.note(canvas, placement);
+  }
+
+  /** Paints the lines, then the markers that show, over the whole canvas. */
+  private paint(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement, placement: Placement) {
+    const all = { left: 0, top: 0, right: placement.width, bottom: placement.height };
+    const ratio = canvas.width / Math.max(1, placement.width);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, placement.width, placement.height);
+    // The markers are sorted out first, to know what they will cover of the lines beneath.
+    this.painter.begin(ctx);
+    const coverage = new Coverage(all);
+    const order = markersToDraw(
+      this.markers,
+      this.xs,
+      this.ys,
+      all,
+      (m) => this.painter.boxWidth(m),
+      coverage,
+      (pin) => this.painter.pinOpaqueRows(pin),
+    );
+    const covered = coverage.covers.bind(coverage);
+    for (const line of this.placedLines) paintPolyline(ctx, line, all, covered);
+    // Again: painting the lines changed the context's drawing state.
+    this.painter.begin(ctx);
+    for (const { index, geometry, boxHidden } of order) {
+      if (boxHidden) this.painter.paintPin(ctx, this.markers[index]!, geometry);
+      else this.painter.paint(ctx, this.markers[index]!, geometry);
+    }
   }
 
   /** Each marker's and line's points in the canvas's CSS pixels, for the placed view. */

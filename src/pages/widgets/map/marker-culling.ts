@@ -134,11 +134,11 @@ export interface Placed {
 }
 
 /**
- * The markers to paint into `region`, in drawing order (later over earlier). A marker
- * is left out when what it paints inside the region is hidden: under the opaque label boxes
- * and pins (as far as `pinOpaque` tells) of later markers, or under a later marker that is the
- * same picture at the same pixel. Hidden
- * markers are recognised before their labels are read, so lazily made labels stay unmade.
+ * The markers to paint into `region`, in drawing order (later over earlier). A marker is left
+ * out when what it paints inside the region is hidden: under the opaque label boxes and pins
+ * (as far as `pinOpaque` tells) of later markers, or under a later marker that is the same
+ * picture at the same pixel. Hidden markers are recognised before their labels are read, so
+ * lazily made labels stay unmade.
  */
 export function markersToDraw(
   markers: readonly MapMarker[],
