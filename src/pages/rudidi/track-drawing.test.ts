@@ -11,7 +11,7 @@ describe('drawTrack', () => {
     ];
     const { markers, polylines } = drawTrack(points);
 
-    expect(markers.map((m) => m.position)).toEqual(points.map(({ lat, lng }) => ({ lat, lng })));
+    expect(markers.map((m) => m.position)).toEqual(points);
     expect(markers.map((m) => m.lines)).toEqual(points.map((p) => [formatTimestamp(p.timestamp)]));
     for (const m of markers) {
       expect({ w: m.width, h: m.height, a: m.alignment, pin: m.pin }).toEqual({
@@ -23,7 +23,7 @@ describe('drawTrack', () => {
     }
     expect(polylines).toEqual([
       {
-        points: points.map(({ lat, lng }) => ({ lat, lng })),
+        points,
         strokeWidth: 5,
         color: trackLineColor,
         pattern: { kind: 'dotted', gapFactor: 1.5 },

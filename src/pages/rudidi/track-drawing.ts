@@ -43,6 +43,10 @@ Object.assign(TrackPointMarker.prototype, {
   lineCount: 1,
 });
 
+function isPlaced(point: TagLocation): point is TagLocation & LatLng {
+  return point.lat !== undefined && point.lng !== undefined;
+}
+
 /**
  * One marker per point and a line through the points, both in point order. A point without
  * "lat" or "lng" cannot be placed: it is left off the map and out of the line.
@@ -50,11 +54,11 @@ Object.assign(TrackPointMarker.prototype, {
 export function drawTrack(points: readonly TagLocation[]): TrackDrawing {
   const markers: MapMarker[] = [];
   const line: LatLng[] = [];
-  for (const { lat, lng, timestamp } of points) {
-    if (lat === undefined || lng === undefined) continue;
-    const position = { lat, lng };
-    markers.push(new TrackPointMarker(position, timestamp));
-    line.push(position);
+  for (const point of points) {
+    if (!isPlaced(point)) continue;
+    // The point itself is the position: a month of points makes no copies.
+    markers.push(new TrackPointMarker(point, point.timestamp));
+    line.push(point);
   }
   if (line.length === 0) return { markers: [], polylines: [] };
   const polyline: MapPolyline = {

@@ -27,12 +27,13 @@ function canvasRatio(): number {
 }
 
 /**
- * Web Mercator pixels at zoom 0, as Leaflet's EPSG:3857 projects a position, for each of
- * `positions`: x and y in turn.
+ * Web Mercator pixels at zoom 0, as Leaflet's EPSG:3857 projects a position, for the position
+ * of each item: x and y in turn.
  */
-function worldPoints(positions: readonly { lat: number; lng: number }[]): Float64Array {
-  const world = new Float64Array(positions.length * 2);
-  positions.forEach(({ lat, lng }, i) => {
+function worldPoints<T>(items: readonly T[], positionOf: (item: T) => LatLng): Float64Array {
+  const world = new Float64Array(items.length * 2);
+  items.forEach((item, i) => {
+    const { lat, lng } = positionOf(item);
     const clamped = Math.max(-maxLatitude, Math.min(maxLatitude, lat));
     const sin = Math.sin((clamped * Math.PI) / 180);
     world[2 * i] = 128 + (lng * 256) / 360;
@@ -94,7 +95,7 @@ export class CanvasOverlayLayer extends L.Layer {
   setMarkers(markers: readonly MapMarker[]): void {
     if (sameMarkers(markers, this.markers)) return;
     this.markers = markers;
-    this.world = worldPoints(markers.map((m) => m.position));
+    this.world = worldPoints(markers, (m) => m.position);
     this.scheduleRedraw();
   }
 
@@ -106,7 +107,7 @@ export class CanvasOverlayLayer extends L.Layer {
     if (lines === this.lines) return;
     this.lines = lines;
     this.lineWorlds = lines.map(
-      (line) => this.markersWorld(line.points) ?? worldPoints(line.points),
+      (line) => this.markersWorld(line.points) ?? worldPoints(line.points, (p) => p),
     );
     this.scheduleRedraw();
   }

@@ -22,8 +22,12 @@ export function dotSpacing(line: MapPolyline): number | undefined {
 /** Length in pixels of the line through the points (xs[i], ys[i]). */
 export function pathLength(xs: Float64Array, ys: Float64Array): number {
   let length = 0;
-  for (let i = 1; i < xs.length; i++)
-    length += Math.hypot(xs[i]! - xs[i - 1]!, ys[i]! - ys[i - 1]!);
+  for (let i = 1; i < xs.length; i++) {
+    const dx = xs[i]! - xs[i - 1]!;
+    const dy = ys[i]! - ys[i - 1]!;
+    // Not Math.hypot: over tens of thousands of segments it costs several times as much.
+    length += Math.sqrt(dx * dx + dy * dy);
+  }
   return length;
 }
 
@@ -198,7 +202,7 @@ function forEachDot(
     const y0 = ys[i - 1]!;
     const dx = xs[i]! - x0;
     const dy = ys[i]! - y0;
-    const segment = Math.hypot(dx, dy);
+    const segment = Math.sqrt(dx * dx + dy * dy);
     const end = along + segment;
     const outside =
       Math.max(x0, x0 + dx) <= left ||
