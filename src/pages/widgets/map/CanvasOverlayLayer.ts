@@ -278,10 +278,13 @@ export class CanvasOverlayLayer extends L.Layer {
     const scale = 2 ** placement.zoom;
     const offsetX = placement.origin.x + placement.bounds.min!.x;
     const offsetY = placement.origin.y + placement.bounds.min!.y;
-    ({ xs: this.xs, ys: this.ys } = project(this.world, scale, offsetX, offsetY));
+    const markerPoints = project(this.world, scale, offsetX, offsetY);
+    ({ xs: this.xs, ys: this.ys } = markerPoints);
     this.drawnMarkers = this.markers;
     this.placedLines = this.lines.map((line, i) => {
-      const { xs, ys } = project(this.lineWorlds[i]!, scale, offsetX, offsetY);
+      const world = this.lineWorlds[i]!;
+      const { xs, ys } =
+        world === this.world ? markerPoints : project(world, scale, offsetX, offsetY);
       return { line, xs, ys, length: pathLength(xs, ys) };
     });
   }
