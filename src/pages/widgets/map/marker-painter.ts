@@ -235,14 +235,19 @@ export class MarkerPainter {
     const key = `${g.boxWidth}x${g.boxHeight}+${pinOffset}@${ratio}:${pinName ?? ''}`;
     let sprite = this.sprites.get(key);
     if (sprite === undefined) {
-      sprite = makeSprite(g.boxWidth, g.boxHeight, pinOffset, ratio, pin);
+      // The pin is copied from its own sprite, pixel for pixel, so that what `pinOpaqueRows`
+      // reads off that sprite holds for this one too.
+      const pinCopy =
+        pinName === undefined || pin === undefined ? undefined : this.pinSprite(pinName, pin);
+      if (pinCopy === null) return null;
+      sprite = makeSprite(g.boxWidth, g.boxHeight, pinOffset, ratio, pinCopy?.canvas);
       if (this.sprites.size > 256) this.sprites.clear();
       this.sprites.set(key, sprite);
     }
     return sprite;
   }
 
-  /** The pin alone, scaled as in the box-and-pin sprites, so either paints the same pixels. */
+  /** The pin alone at the sprites' scale; the box-and-pin sprites copy it. */
   private pinSprite(pinName: MapMarker['pin'], pin: CanvasImageSource): Sprite | null {
     const ratio = this.spriteRatio;
     if (ratio === 0) return null;
@@ -276,7 +281,8 @@ function makeSprite(
   boxHeight: number,
   pinOffset: number,
   ratio: number,
-  pin: CanvasImageSource | undefined,
+  /** The pin's own sprite, drawn at `ratio`. */
+  pin: HTMLCanvasElement | undefined,
 ): Sprite | null {
   const { pinSize } = markerLook;
   const left = Math.min(0, pinOffset);
@@ -290,7 +296,10 @@ function makeSprite(
   ctx.setTransform(ratio, 0, 0, ratio, -left * ratio, 0);
   ctx.lineWidth = markerLook.border;
   paintBox(ctx, 0, 0, boxWidth, boxHeight);
-  if (pin !== undefined) ctx.drawImage(pin, pinOffset, boxHeight, pinSize, pinSize);
+  if (pin !== undefined) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(pin, (pinOffset - left) * ratio, boxHeight * ratio);
+  }
   return { canvas, left, width, height };
 }
 
