@@ -13,14 +13,14 @@ import type { MapMarker, MapPolyline } from '@/pages/widgets/map/map-types';
 import { createAppVuetify } from '@/plugins/vuetify';
 import { createAppRouter } from '@/router';
 import RudidiApp from '@/RudidiApp.vue';
+import { memoryBackend } from '@/core/network/testing/memory-backend';
 import {
-  memoryBackend,
   sendJson,
-  startTrackServer,
-  type TrackServer,
-} from './testing/track-server';
+  startLoopbackServer,
+  type LoopbackServer,
+} from '@/core/network/testing/loopback-server';
 
-let server: TrackServer;
+let server: LoopbackServer;
 let track: unknown[];
 let wrapper: VueWrapper | undefined;
 
@@ -31,7 +31,9 @@ const threePoints = [
 ];
 
 beforeAll(async () => {
-  server = await startTrackServer((_url, res) => sendJson(res, { statusCode: 200, data: track }));
+  server = await startLoopbackServer((_req, res) =>
+    sendJson(res, { statusCode: 200, data: track }),
+  );
   await openSettingsStore(memoryBackend(), memoryBackend());
   HttpClient.resetForTests();
   HttpClient.shared().setBaseUrl(server.url);
@@ -43,7 +45,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   // Map tiles come from outside; the test answers them itself and lets nothing leave.
   vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 404 })));
-  server.handle((_url, res) => sendJson(res, { statusCode: 200, data: track }));
+  server.handle((_req, res) => sendJson(res, { statusCode: 200, data: track }));
   // "Today" is 20 March 2025, so the picker opens on March.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 20, 10, 30));
@@ -167,7 +169,7 @@ describe('the history screen', () => {
     await pickDays(...days);
     await click(button('OK'));
     await answered(1);
-    expect(server.requests[0]).toBe(
+    expect(server.requests[0]?.url).toBe(
       `/gps/playback/tag?deviceId=42&timeFrom=${from}%2000:00:00.000&timeTo=${to}%2000:00:00.000`,
     );
   });
@@ -195,14 +197,14 @@ describe('the history screen', () => {
     const drawn = mapInputs(w);
     expect(drawn.markers).toHaveLength(3);
 
-    server.handle((_url, res) => sendJson(res, { statusCode: 503, message: 'Busy' }));
+    server.handle((_req, res) => sendJson(res, { statusCode: 503, message: 'Busy' }));
     await pickDays(6);
     await click(button('OK'));
     await answered(2);
     expect(spanLine()).toBe('2025-03-06 ~ 2025-03-06');
     expect(mapInputs(w)).toEqual(drawn);
 
-    server.handle((_url, res) => sendJson(res, { statusCode: 200, data: [] }));
+    server.handle((_req, res) => sendJson(res, { statusCode: 200, data: [] }));
     await pickDays(7);
     await click(button('OK'));
     await answered(3);

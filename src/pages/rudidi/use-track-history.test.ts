@@ -4,12 +4,13 @@ import { TagApi } from '@/api/tag-api';
 import { HttpClient } from '@/core/network/http-client';
 import { register, resetRegistryForTests } from '@/core/service-registry';
 import { openSettingsStore } from '@/core/settings-store';
+import { memoryBackend } from '@/core/network/testing/memory-backend';
 import {
-  memoryBackend,
   sendJson,
-  startTrackServer,
-  type TrackServer,
-} from './testing/track-server';
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '@/core/network/testing/loopback-server';
 import { parseTagId, trackPointsOf, useTrackHistory } from './use-track-history';
 
 describe('parseTagId', () => {
@@ -53,7 +54,7 @@ describe('trackPointsOf', () => {
 });
 
 describe('useTrackHistory against a tracking server', () => {
-  let server: TrackServer;
+  let server: LoopbackServer;
   /** Envelopes the server answers track requests with, one per request. */
   let answers: unknown[];
 
@@ -62,16 +63,17 @@ describe('useTrackHistory against a tracking server', () => {
     { id: 2, timestamp: 1740961800, lat: 22.66, lng: 113.86 },
     { id: 3, timestamp: 1740962700, lat: 22.67, lng: 113.87 },
   ];
-  function answerInTurn(_url: string, res: ServerResponse): void {
+  function answerInTurn(_req: RecordedRequest, res: ServerResponse): void {
     const answer = answers.shift();
     if (answer === 'bad gateway') sendJson(res, 'Bad Gateway', 502);
     else sendJson(res, answer ?? { statusCode: 500, message: 'no answer queued' });
   }
   const march = (day: number) => new Date(2025, 2, day);
-  const trackRequests = () => server.requests.filter((url) => url.startsWith('/gps/playback/tag'));
+  const trackRequests = () =>
+    server.requests.map((r) => r.url).filter((url) => url.startsWith('/gps/playback/tag'));
 
   beforeAll(async () => {
-    server = await startTrackServer(answerInTurn);
+    server = await startLoopbackServer(answerInTurn);
     await openSettingsStore(memoryBackend(), memoryBackend());
     HttpClient.resetForTests();
     expect(HttpClient.shared().setBaseUrl(server.url)).toBe(true);
@@ -154,8 +156,8 @@ describe('useTrackHistory against a tracking server', () => {
   it('keeps only the answer to the latest request when an older one arrives late', async () => {
     const history = useTrackHistory(() => '42');
     let releaseFirst = () => {};
-    server.handle((url, res) => {
-      if (url.includes('timeFrom=2025-03-03')) {
+    server.handle((req, res) => {
+      if (req.url.includes('timeFrom=2025-03-03')) {
         releaseFirst = () => sendJson(res, { statusCode: 200, data: track });
       } else {
         sendJson(res, { statusCode: 200, data: [track[2]] });
