@@ -192,9 +192,9 @@ function forEachDot(
   };
   place(xs[0]!, ys[0]!);
   // Dots k * step for k = 1 .. count - 1 lie inside the line; the last one is its end point.
-  const count = length > 0 ? Math.ceil(length / spacing) : 0;
+  const step = fittedSpacing(length, spacing);
+  const count = length > 0 ? Math.round(length / step) : 0;
   if (count === 0) return;
-  const step = length / count;
   let k = 1;
   let along = 0;
   for (let i = 1; i < n && k < count; i++) {
