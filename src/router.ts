@@ -10,12 +10,12 @@ export const routes: RouteRecordRaw[] = [
     name: 'PasswordPage',
     component: () => import('@/pages/password/PasswordPage.vue'),
   },
-  { path: '/tag', name: 'TagListPage', component: () => import('@/pages/rudidi/TagListPage.vue') },
+  { path: '/tag', name: 'TagListPage', component: () => import('@/pages/tags/TagListPage.vue') },
   {
     // The tag id travels as the query parameter "id".
     path: '/tag/history',
     name: 'TagHistoryPage',
-    component: () => import('@/pages/rudidi/TagHistoryPage.vue'),
+    component: () => import('@/pages/history/TagHistoryPage.vue'),
   },
   { path: '/help', name: 'HelpPage', component: () => import('@/pages/help/HelpPage.vue') },
 ];

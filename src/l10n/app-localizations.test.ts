@@ -8,7 +8,7 @@ import {
 import { AppLocalizationsEn } from './en';
 import { AppLocalizationsZh } from './zh';
 import { AppLocalizationsZhCn } from './zh-cn';
-import { currentTexts } from '@/core/global-context';
+import { currentTexts } from '@/l10n/current-texts';
 import { resetOptionsForTests, resolvedLocale, toggleLanguage } from '@/core/app-options';
 import { resetDeviceLocaleForTests } from '@/core/locale';
 

@@ -4,7 +4,7 @@
 // it (the map reads the labels of the markers in view): ten thousand tags cost little.
 import { formatTimestamp } from '@/core/extensions/format-timestamp';
 import type { RudIdi } from '@/data/rudidi';
-import type { LatLng, MapMarker, PinImage } from '@/pages/widgets/map/map-types';
+import type { LatLng, MapMarker, PinImage } from '@/map';
 
 export interface HomeMarkers {
   readonly markers: MapMarker[];

@@ -8,7 +8,7 @@ import {
   refused,
   startLoopbackServer,
   type LoopbackServer,
-} from '@/pages/testing/loopback-server';
+} from '@/testing/component-loopback-server';
 import { useHomeTags } from './use-home-tags';
 
 let server: LoopbackServer;

@@ -41,7 +41,7 @@ vi.mock('@/core/build-settings', async (importOriginal) => {
   };
 });
 
-vi.mock('./package-version', () => ({
+vi.mock('./update-check/package-version', () => ({
   installedPackageVersion: () => Promise.resolve(target.packageVersion),
 }));
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isAbsoluteHttpUrl } from '@/core/http-url';
 import { loginAnswerFromJson } from './login-answer';
 import { serverListFromJson } from './server-list';
-import { isNewerVersion, versionNumber } from './version-number';
+import { isNewerVersion, versionNumber } from './update-check/version-number';
 
 describe('version comparison', () => {
   it.each([

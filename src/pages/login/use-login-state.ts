@@ -5,7 +5,7 @@ import { AccountApi } from '@/api/account-api';
 import { UpgradeApi } from '@/api/upgrade-api';
 import { buildSettings } from '@/core/build-settings';
 import { currentLanguage } from '@/core/app-options';
-import { currentTexts } from '@/core/global-context';
+import { currentTexts } from '@/l10n/current-texts';
 import { push } from '@/core/navigation';
 import { isSuccess } from '@/core/network/api-response';
 import { HttpClient } from '@/core/network/http-client';
@@ -13,13 +13,13 @@ import { lookup } from '@/core/service-registry';
 import { SettingKey, settingsStore } from '@/core/settings-store';
 import { appVersionFromJson, type AppVersion } from '@/data/app-version';
 import { useAppAccountModel } from '@/states/app-account-model';
-import { afterFrame } from './after-frame';
+import { afterNextFrame } from '@/composables/after-next-frame';
 import { isAbsoluteHttpUrl } from '@/core/http-url';
 import { loginAnswerFromJson, storeLogin } from './login-answer';
 import { accountLoginType, tagLoginType } from './login-types';
-import { installedPackageVersion } from './package-version';
+import { installedPackageVersion } from './update-check/package-version';
 import { fetchServerList, type ListedServer } from './server-list';
-import { isNewerVersion } from './version-number';
+import { isNewerVersion } from './update-check/version-number';
 
 export function useLoginState() {
   const store = settingsStore();
@@ -93,7 +93,7 @@ export function useLoginState() {
     if (!auto && !validate()) return;
     const accountText = account.value;
     const passwordText = password.value;
-    await afterFrame();
+    await afterNextFrame();
     if (!mounted) return;
     const type = loginType.value;
     const answer = await lookup(AccountApi).login(accountText, passwordText, type);
@@ -117,7 +117,7 @@ export function useLoginState() {
   }
 
   async function getVersion(): Promise<void> {
-    await afterFrame();
+    await afterNextFrame();
     if (!mounted) return;
     const answer = await lookup(UpgradeApi).getAppVersion();
     const local = packageVersion.value;

@@ -4,13 +4,14 @@ import { nextTick, onActivated, onDeactivated, onMounted, onUnmounted, reactive,
 import { onBeforeRouteLeave } from 'vue-router';
 import type { VForm } from 'vuetify/components';
 import { AccountApi } from '@/api/account-api';
-import { currentTexts } from '@/core/global-context';
+import { currentTexts } from '@/l10n/current-texts';
 import { popToFirst } from '@/core/navigation';
 import { isSuccess } from '@/core/network/api-response';
 import { lookup } from '@/core/service-registry';
 import { settingsStore, SettingKey } from '@/core/settings-store';
 import type { ChangePasswordData } from '@/data/change-password-data';
 import { useAppAccountModel } from '@/states/app-account-model';
+import { afterNextFrame } from '@/composables/after-next-frame';
 
 /** What a successful change forgets, in this order; the map's tag set stays. */
 export const keysForgottenOnChange = [
@@ -19,12 +20,6 @@ export const keysForgottenOnChange = [
   SettingKey.jwtToken,
   SettingKey.loginAuto,
 ] as const;
-
-function afterNextFrame(): Promise<void> {
-  return nextTick().then(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
-  );
-}
 
 // Only a text without any characters is empty: spaces count as filled.
 const isEmpty = (text: string) => text.length === 0;

@@ -1,0 +1,365 @@
+// A map's polylines and markers on one canvas, the lines beneath. Tens of thousands of DOM
+// markers, or an SVG path through tens of thousands of points, make Leaflet crawl, so the
+// points are projected once and only what reaches into the canvas, and is not hidden under
+// later markers, is painted after each move or zoom. During a drag the canvas simply travels
+// with the map pane; it reaches a margin beyond the view, so that what lies just outside is
+// there to come in.
+import L from 'leaflet';
+import type { LatLng, MapMarker, MapPolyline } from './map-types';
+import type { Region } from './canvas-region';
+import { Coverage, markersToDraw } from './marker-culling';
+import { MarkerPainter } from './marker-painter';
+import { onPinImageReady, pinImage, preloadPinImages } from './pin-images';
+import {
+  dotSpacing,
+  fittedSpacing,
+  paintPolyline,
+  pathLength,
+  type PlacedLine,
+} from './polyline-painter';
+
+const maxLatitude = 85.0511287798;
+/**
+ * Canvas pixels per CSS pixel, at most 2 (as Leaflet's own canvas): a canvas is copied whole
+ * to the screen after each redraw, and without a GPU that copy grows with its pixels.
+ */
+function canvasRatio(): number {
+  return Math.min(2, window.devicePixelRatio || 1);
+}
+
+/**
+ * Web Mercator pixels at zoom 0, as Leaflet's EPSG:3857 projects a position, for the position
+ * of each item: x and y in turn.
+ */
+function worldPoints<T>(items: readonly T[], positionOf: (item: T) => LatLng): Float64Array {
+  const world = new Float64Array(items.length * 2);
+  items.forEach((item, i) => {
+    const { lat, lng } = positionOf(item);
+    const clamped = Math.max(-maxLatitude, Math.min(maxLatitude, lat));
+    const sin = Math.sin((clamped * Math.PI) / 180);
+    world[2 * i] = 128 + (lng * 256) / 360;
+    world[2 * i + 1] = 128 - (Math.log((1 + sin) / (1 - sin)) * 128) / (2 * Math.PI);
+  });
+  return world;
+}
+
+/** Points at zoom 0 (x and y in turn) in a canvas's pixels at `scale`, moved by the offsets. */
+function project(world: Float64Array, scale: number, offsetX: number, offsetY: number) {
+  const count = world.length / 2;
+  const xs = new Float64Array(count);
+  const ys = new Float64Array(count);
+  for (let i = 0; i < count; i++) {
+    xs[i] = world[2 * i]! * scale - offsetX;
+    ys[i] = world[2 * i + 1]! * scale - offsetY;
+  }
+  return { xs, ys };
+}
+
+interface Placement {
+  /** The canvas's area in layer pixels. */
+  readonly bounds: L.Bounds;
+  readonly center: L.LatLng;
+  readonly zoom: number;
+  readonly origin: L.Point;
+  /** The view within the canvas, in the canvas's CSS pixels. */
+  readonly view: Region;
+  readonly width: number;
+  readonly height: number;
+}
+
+export class CanvasOverlayLayer extends L.Layer {
+  private canvas: HTMLCanvasElement | undefined;
+  private ctx: CanvasRenderingContext2D | null = null;
+  private markers: readonly MapMarker[] = [];
+  /** The markers of the last redraw, which `xs` and `ys` place. */
+  private drawnMarkers: readonly MapMarker[] = [];
+  private world: Float64Array = new Float64Array(0);
+  private xs: Float64Array = new Float64Array(0);
+  private ys: Float64Array = new Float64Array(0);
+  private lines: readonly MapPolyline[] = [];
+  private lineWorlds: Float64Array[] = [];
+  private placedLines: PlacedLine[] = [];
+  private placement: Placement | undefined;
+  private zooming = false;
+  private redrawFrame = 0;
+  private readonly painter = new MarkerPainter(pinImage);
+  private stopWaitingForPins: (() => void) | undefined;
+
+  /** `padding`: the margin beyond the view, as a share of the view's size on each side. */
+  constructor(private readonly padding = 0.1) {
+    super();
+    L.Util.setOptions(this, { pane: 'markerPane' });
+    preloadPinImages();
+  }
+
+  /** Replaces the markers, painted in list order (later ones over earlier ones). */
+  setMarkers(markers: readonly MapMarker[]): void {
+    if (sameMarkers(markers, this.markers)) return;
+    this.markers = markers;
+    this.world = worldPoints(markers, (m) => m.position);
+    this.scheduleRedraw();
+  }
+
+  /**
+   * Replaces the polylines, painted in list order beneath the markers. Set the markers first
+   * when a line runs through their positions: their projection is then reused.
+   */
+  setPolylines(lines: readonly MapPolyline[]): void {
+    if (lines === this.lines) return;
+    this.lines = lines;
+    this.lineWorlds = lines.map(
+      (line) => this.markersWorld(line.points) ?? worldPoints(line.points, (p) => p),
+    );
+    this.scheduleRedraw();
+  }
+
+  /** The markers' projected points, when a line runs through exactly their positions. */
+  private markersWorld(points: readonly LatLng[]): Float64Array | undefined {
+    const { markers } = this;
+    if (points.length !== markers.length || points.length === 0) return undefined;
+    for (let i = 0; i < points.length; i++)
+      if (points[i] !== markers[i]!.position) return undefined;
+    return this.world;
+  }
+
+  override onAdd(map: L.Map): this {
+    const canvas = document.createElement('canvas');
+    canvas.className = 'map-overlay-canvas leaflet-zoom-animated';
+    canvas.style.pointerEvents = 'none';
+    canvas.style.position = 'absolute';
+    this.canvas = canvas;
+    this.ctx = canvas.getContext('2d');
+    this.getPane()?.appendChild(canvas);
+    // The app's text font: Leaflet's container sets a font of its own, its parent does not.
+    const host = map.getContainer().parentElement ?? map.getContainer();
+    this.painter.setFontFamily(getComputedStyle(host).fontFamily);
+    this.stopWaitingForPins = onPinImageReady(() => this.scheduleRedraw());
+    // Labels measured before the text font arrived would keep the fallback's widths.
+    this.painter.whenFontLoads(() => this.scheduleRedraw());
+    this.place(true);
+    return this;
+  }
+
+  override onRemove(): this {
+    cancelAnimationFrame(this.redrawFrame);
+    this.redrawFrame = 0;
+    this.stopWaitingForPins?.();
+    this.canvas?.remove();
+    this.canvas = undefined;
+    this.ctx = null;
+    this.placement = undefined;
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      // A reset fires moveend first: by viewreset the canvas is usually placed already.
+      viewreset: () => this.place(false),
+      moveend: () => this.place(false),
+      resize: () => this.place(false),
+      zoom: () => this.followZoom(),
+      zoomanim: (e) => this.onZoomAnimation(e as L.ZoomAnimEvent),
+      zoomend: () => {
+        this.zooming = false;
+      },
+    };
+  }
+
+  /**
+   * Sizes and places the canvas over the view and its margin, then paints. Unless `always`, a
+   * view that still lies within the painted canvas at the same zoom keeps it as it is: a small
+   * pan or a shrinking map needs no new painting.
+   */
+  private place(always: boolean): void {
+    const map = this._map as L.Map | undefined;
+    const canvas = this.canvas;
+    if (map === undefined || canvas === undefined || (this.zooming && this.placement)) return;
+    const size = map.getSize();
+    if (!always && this.keepPlacement(map, size)) return;
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-this.padding)).round();
+    const max = min.add(size.multiplyBy(1 + 2 * this.padding)).round();
+    const width = max.x - min.x;
+    const height = max.y - min.y;
+    const viewMin = map.containerPointToLayerPoint([0, 0]).subtract(min);
+    this.placement = {
+      bounds: L.bounds(min, max),
+      center: map.getCenter(),
+      zoom: map.getZoom(),
+      origin: map.getPixelOrigin(),
+      view: {
+        left: viewMin.x,
+        top: viewMin.y,
+        right: viewMin.x + size.x,
+        bottom: viewMin.y + size.y,
+      },
+      width,
+      height,
+    };
+    L.DomUtil.setPosition(canvas, min);
+    const ratio = canvasRatio();
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+    }
+    this.draw();
+  }
+
+  private keepPlacement(map: L.Map, size: L.Point): boolean {
+    const placed = this.placement;
+    if (placed === undefined || placed.zoom !== map.getZoom()) return false;
+    if (!placed.origin.equals(map.getPixelOrigin())) return false;
+    const topLeft = map.containerPointToLayerPoint([0, 0]).subtract(placed.bounds.min!);
+    const view = {
+      left: topLeft.x,
+      top: topLeft.y,
+      right: topLeft.x + size.x,
+      bottom: topLeft.y + size.y,
+    };
+    if (view.left < 0 || view.top < 0 || view.right > placed.width || view.bottom > placed.height) {
+      return false;
+    }
+    this.placement = { ...placed, view };
+    if (this.canvas) this.note(this.canvas, this.placement);
+    return true;
+  }
+
+  private scheduleRedraw(): void {
+    if (this.redrawFrame !== 0 || this._map === undefined) return;
+    this.redrawFrame = requestAnimationFrame(() => {
+      this.redrawFrame = 0;
+      this.draw();
+    });
+  }
+
+  private draw(): void {
+    cancelAnimationFrame(this.redrawFrame);
+    this.redrawFrame = 0;
+    const placement = this.placement;
+    const canvas = this.canvas;
+    if (placement === undefined || canvas === undefined) return;
+    this.project(placement);
+    if (this.ctx) this.paint(this.ctx, canvas, placement);
+    this.note(canvas, placement);
+  }
+
+  /** Paints the lines, then the markers that show, over the whole canvas. */
+  private paint(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement, placement: Placement) {
+    const all = { left: 0, top: 0, right: placement.width, bottom: placement.height };
+    const ratio = canvas.width / Math.max(1, placement.width);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, placement.width, placement.height);
+    // The markers are sorted out first, to know what they will cover of the lines beneath.
+    this.painter.begin(ctx);
+    const coverage = new Coverage(all);
+    const order = markersToDraw(
+      this.markers,
+      this.xs,
+      this.ys,
+      all,
+      (m) => this.painter.boxWidth(m),
+      coverage,
+      (pin) => this.painter.pinOpaqueRows(pin),
+    );
+    const covered = coverage.covers.bind(coverage);
+    for (const line of this.placedLines) paintPolyline(ctx, line, all, covered);
+    // Again: painting the lines changed the context's drawing state.
+    this.painter.begin(ctx);
+    for (const { index, geometry, boxHidden } of order) {
+      if (boxHidden) this.painter.paintPin(ctx, this.markers[index]!, geometry);
+      else this.painter.paint(ctx, this.markers[index]!, geometry);
+    }
+  }
+
+  /** Each marker's and line's points in the canvas's CSS pixels, for the placed view. */
+  private project(placement: Placement): void {
+    const scale = 2 ** placement.zoom;
+    const offsetX = placement.origin.x + placement.bounds.min!.x;
+    const offsetY = placement.origin.y + placement.bounds.min!.y;
+    const markerPoints = project(this.world, scale, offsetX, offsetY);
+    ({ xs: this.xs, ys: this.ys } = markerPoints);
+    this.drawnMarkers = this.markers;
+    this.placedLines = this.lines.map((line, i) => {
+      const world = this.lineWorlds[i]!;
+      const { xs, ys } =
+        world === this.world ? markerPoints : project(world, scale, offsetX, offsetY);
+      return { line, xs, ys, length: pathLength(xs, ys) };
+    });
+  }
+
+  /** What the last redraw put in view, for tests and tools that cannot look into the canvas. */
+  private note(canvas: HTMLCanvasElement, placement: Placement): void {
+    let inView = 0;
+    let endPins = 0;
+    const endLabels: string[] = [];
+    const v = placement.view;
+    this.drawnMarkers.forEach((marker, i) => {
+      // The frame is what stands in view; the label is left unread unless the pin is the end pin.
+      const x = this.xs[i]!;
+      const y = this.ys[i]!;
+      const half = marker.width / 2;
+      if (
+        x + half <= v.left ||
+        x - half >= v.right ||
+        y <= v.top ||
+        y - marker.height >= v.bottom
+      ) {
+        return;
+      }
+      inView++;
+      if (marker.pin === 'assets/images/ic_marker_end.png') {
+        endPins++;
+        if (endLabels.length < 20) endLabels.push(marker.lines[0] ?? '');
+      }
+    });
+    canvas.dataset.markers = String(this.drawnMarkers.length);
+    // Per line: its drawn length and the spacing of its dots (none for a solid line).
+    canvas.dataset.lines = this.placedLines
+      .map(({ line, length }) => {
+        const spacing = dotSpacing(line);
+        return spacing === undefined ? `${length}` : `${length}/${fittedSpacing(length, spacing)}`;
+      })
+      .join(',');
+    canvas.dataset.inView = String(inView);
+    canvas.dataset.endPinsInView = String(endPins);
+    canvas.dataset.endLabels = endLabels.join(',');
+  }
+
+  /** While a pinch or an animated zoom runs, the canvas is scaled like the tiles. */
+  private followZoom(): void {
+    const map = this._map as L.Map | undefined;
+    if (map) this.transformFor(map.getCenter(), map.getZoom());
+  }
+
+  private onZoomAnimation(e: L.ZoomAnimEvent): void {
+    this.zooming = true;
+    this.transformFor(e.center, e.zoom);
+  }
+
+  private transformFor(center: L.LatLng, zoom: number): void {
+    const map = this._map as L.Map | undefined;
+    const placement = this.placement;
+    if (map === undefined || this.canvas === undefined || placement === undefined) return;
+    const scale = map.getZoomScale(zoom, placement.zoom);
+    const viewHalf = map.getSize().multiplyBy(0.5 + this.padding);
+    const placedCenter = map.project(placement.center, zoom);
+    const panePosition = L.DomUtil.getPosition(map.getPane('mapPane')!);
+    const newOrigin = map
+      .project(center, zoom)
+      .subtract(map.getSize().divideBy(2))
+      .add(panePosition)
+      .round();
+    const offset = viewHalf.multiplyBy(-scale).add(placedCenter).subtract(newOrigin);
+    L.DomUtil.setTransform(this.canvas, offset, scale);
+  }
+}
+
+function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

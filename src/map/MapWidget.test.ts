@@ -1,0 +1,228 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { createAppVuetify } from '@/plugins/vuetify';
+import { createAppOptions, resetOptionsForTests, updateOptions } from '@/core/app-options';
+import type L from 'leaflet';
+import MapWidget from './MapWidget.vue';
+import type { LatLng, MapMarker } from './map-types';
+
+// happy-dom lays nothing out; Leaflet reads the container's size from these.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get: () => 412,
+  });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get: () => 600,
+  });
+});
+
+const tileRequests: string[] = [];
+beforeEach(() => {
+  tileRequests.length = 0;
+  vi.stubGlobal('fetch', (input: RequestInfo | URL) => {
+    tileRequests.push(String(input));
+    return Promise.resolve(new Response('', { status: 404 }));
+  });
+  updateOptions(createAppOptions({ language: 'en' }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  resetOptionsForTests();
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+let wrapper: VueWrapper | undefined;
+
+function marker(lat: number, lng: number): MapMarker {
+  return {
+    position: { lat, lng },
+    width: 120,
+    height: 76,
+    alignment: 'topCenter',
+    lines: [String(lat), ''],
+    pin: 'assets/images/ic_marker_start.png',
+  };
+}
+
+interface Exposed {
+  update(): void;
+  mapForTests(): L.Map | undefined;
+  camera(): { lat: number; lng: number; zoom: number };
+}
+
+function mountMap(markers: MapMarker[] = [], center?: LatLng) {
+  wrapper = mount(MapWidget, {
+    props: { markers, center },
+    global: { plugins: [createAppVuetify()] },
+    attachTo: document.body,
+  });
+  return wrapper;
+}
+
+function camera(w: VueWrapper): { lat: number; lng: number; zoom: number } {
+  return (w.vm as unknown as Exposed).camera();
+}
+
+function expectAt(w: VueWrapper, at: LatLng): void {
+  // A pan moves by whole pixels: at zoom 15 one pixel is about 0.00004 degrees.
+  expect(camera(w).lat).toBeCloseTo(at.lat, 4);
+  expect(camera(w).lng).toBeCloseTo(at.lng, 4);
+}
+
+const start = { lat: 22.652157, lng: 113.853369 };
+const a = marker(22.66, 113.86);
+const b = marker(22.64, 113.84);
+
+describe('MapWidget', () => {
+  it('opens at the start position and zoom 15, whatever the inputs', () => {
+    const w = mountMap([a, b], b.position);
+    expectAt(w, start);
+    expect(camera(w).zoom).toBe(15);
+  });
+
+  it.each([
+    { name: 'the first marker without center', markers: [a, b], center: undefined, to: a.position },
+    { name: 'center when given', markers: [a, b], center: b.position, to: b.position },
+    {
+      name: 'center even when no marker is there',
+      markers: [a],
+      center: { lat: 22.7, lng: 113.9 },
+      to: { lat: 22.7, lng: 113.9 },
+    },
+  ])('moves a rebuild with markers to $name, keeping the zoom', async (c) => {
+    const w = mountMap();
+    await w.setProps({ markers: c.markers, center: c.center });
+    expectAt(w, c.to);
+    expect(camera(w).zoom).toBe(15);
+  });
+
+  it('does not move on a rebuild with empty markers', async () => {
+    const w = mountMap();
+    await w.setProps({ markers: [a] });
+    await w.setProps({ markers: [], center: b.position });
+    expectAt(w, a.position);
+  });
+
+  it('re-centres on a rebuild that changes nothing', async () => {
+    const markers = [a, b];
+    const w = mountMap();
+    await w.setProps({ markers });
+    // The user zooms out and pans away; the caller then rebuilds with the same content.
+    await w.find('[aria-label="Zoom out"]').trigger('click');
+    await vi.waitFor(() => expect(camera(w).zoom).toBe(14));
+    (w.vm as unknown as Exposed).mapForTests()!.panBy([150, -90], { animate: false });
+    expect(camera(w).lng).not.toBeCloseTo(a.position.lng, 3);
+    await w.setProps({ markers: [...markers] });
+    expectAt(w, a.position);
+    expect(camera(w).zoom).toBe(14);
+
+    await w.setProps({ center: b.position });
+    expectAt(w, b.position);
+    // The very same values: the caller asks for the update itself.
+    (w.vm as unknown as Exposed).mapForTests()!.panBy([-200, 40], { animate: false });
+    expect(camera(w).lng).not.toBeCloseTo(b.position.lng, 3);
+    (w.vm as unknown as Exposed).update();
+    expectAt(w, b.position);
+  });
+
+  it('keeps zoom at 3 or above and has no upper limit', async () => {
+    const w = mountMap();
+    const zoomOut = w.find('[aria-label="Zoom out"]');
+    for (let z = 14; z >= 3; z--) {
+      await zoomOut.trigger('click');
+      await vi.waitFor(() => expect(camera(w).zoom).toBe(z));
+    }
+    await zoomOut.trigger('click');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(camera(w).zoom).toBe(3);
+
+    const zoomIn = w.find('[aria-label="Zoom in"]');
+    for (let z = 4; z <= 22; z++) {
+      await zoomIn.trigger('click');
+      await vi.waitFor(() => expect(camera(w).zoom).toBe(z));
+    }
+  });
+
+  it('takes OpenStreetMap tiles with credits, ArcGIS tiles (row first) without, swapping at once', async () => {
+    const w = mountMap();
+    // Tile fetches start once the next frame is drawn.
+    await vi.waitFor(() => expect(tileRequests.length).toBeGreaterThan(0));
+    const osm = /^https:\/\/tile\.openstreetmap\.org\/15\/(\d+)\/(\d+)\.png$/;
+    expect(tileRequests.length).toBeGreaterThan(0);
+    expect(tileRequests.every((u) => osm.test(u))).toBe(true);
+    // Column 26747 holds the start position at zoom 15; the row is 14,2xx.
+    expect(tileRequests.some((u) => osm.exec(u)?.[1] === '26747')).toBe(true);
+    expect(w.find('.map-attribution').exists()).toBe(true);
+
+    tileRequests.length = 0;
+    updateOptions(createAppOptions({ language: 'zh' }));
+    await nextTick();
+    await vi.waitFor(() => expect(tileRequests.length).toBeGreaterThan(0));
+    const arcgis =
+      /^https:\/\/server\.arcgisonline\.com\/arcgis\/rest\/services\/World_Street_Map\/MapServer\/tile\/15\/(\d+)\/(\d+)$/;
+    expect(tileRequests.length).toBeGreaterThan(0);
+    expect(tileRequests.every((u) => arcgis.test(u))).toBe(true);
+    expect(tileRequests.some((u) => arcgis.exec(u)?.[2] === '26747')).toBe(true);
+    expect(w.find('.map-attribution').exists()).toBe(false);
+
+    tileRequests.length = 0;
+    updateOptions(createAppOptions({ language: 'en' }));
+    await nextTick();
+    await vi.waitFor(() => expect(tileRequests.length).toBeGreaterThan(0));
+    expect(tileRequests.length).toBeGreaterThan(0);
+    expect(tileRequests.every((u) => osm.test(u))).toBe(true);
+    expect(w.find('.map-attribution').exists()).toBe(true);
+  });
+
+  it('draws only the markers in view, with their pins', async () => {
+    const end: MapMarker = {
+      ...marker(22.663, 113.862),
+      pin: 'assets/images/ic_marker_end.png',
+      lines: ['42', 'x'],
+    };
+    const far = marker(40, 10);
+    const w = mountMap();
+    await w.setProps({ markers: [a, far, end] });
+    const canvas = w.find('canvas.map-overlay-canvas').element as HTMLCanvasElement;
+    await vi.waitFor(() => expect(canvas.dataset.markers).toBe('3'));
+    // Centred on a; the end marker lies some 350 m away, still in view; far is off the map.
+    expect(canvas.dataset.inView).toBe('2');
+    expect(canvas.dataset.endPinsInView).toBe('1');
+    expect(canvas.dataset.endLabels).toBe('42');
+  });
+});
+
+describe('the attribution', () => {
+  it('is open at first, closes after two seconds and opens the copyright page safely', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const opened = vi.fn();
+    vi.stubGlobal('open', opened);
+    try {
+      const w = mountMap();
+      const panel = () => w.find('.map-attribution__panel');
+      expect(panel().exists()).toBe(true);
+      expect(panel().text()).toContain('© OpenStreetMap contributors');
+      expect(panel().text()).toContain(
+        'This attribution is the same throughout this app, except where otherwise specified',
+      );
+      await panel().find('a').trigger('click');
+      expect(opened).toHaveBeenCalledWith(
+        'https://www.openstreetmap.org/copyright',
+        '_blank',
+        'noopener,noreferrer',
+      );
+      vi.advanceTimersByTime(1900);
+      await nextTick();
+      expect(w.find('[aria-label="Attribution"][aria-expanded="true"]').exists()).toBe(true);
+      vi.advanceTimersByTime(200);
+      await nextTick();
+      expect(w.find('button[aria-label="Attribution"]').attributes('aria-expanded')).toBe('false');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,223 @@
+// Which markers a redraw has to paint: those reaching into the canvas, minus those that later
+// markers cover completely. Dense tracks put thousands of markers on a few pixels, and only the
+// few on top can be seen.
+import type { MapMarker } from './map-types';
+import type { OpaqueRows, Region } from './canvas-region';
+import { boxHeight, geometry, markerLook, type MarkerGeometry } from './marker-painter';
+
+/**
+ * Whether the area a marker may paint reaches into the region: its frame, widened to the pin,
+ * and lower by a pin's height in case a tall label pushes the pin below the point.
+ */
+function footprintOverlaps(marker: MapMarker, x: number, y: number, region: Region): boolean {
+  const half = Math.max(marker.width, markerLook.pinSize) / 2;
+  return (
+    x - half < region.right &&
+    x + half > region.left &&
+    y - marker.height < region.bottom &&
+    y + markerLook.pinSize > region.top
+  );
+}
+
+/**
+ * The pixels of a region already painted opaque by the markers above: a bit per pixel, 32 to a
+ * word, plus a flag for each block of one word by four rows that is wholly covered. A dense
+ * track asks about tens of thousands of markers that are hidden, and over a covered area the
+ * answer mostly comes from the flags.
+ */
+export class Coverage {
+  private readonly left: number;
+  private readonly top: number;
+  private readonly width: number;
+  private readonly height: number;
+  /** Words per row. */
+  private readonly words: number;
+  private readonly bits: Int32Array;
+  private readonly full: Uint8Array;
+
+  constructor(region: Region) {
+    this.left = Math.floor(region.left);
+    this.top = Math.floor(region.top);
+    this.width = Math.max(0, Math.ceil(region.right) - this.left);
+    this.height = Math.max(0, Math.ceil(region.bottom) - this.top);
+    this.words = Math.ceil(this.width / 32);
+    this.bits = new Int32Array(this.words * this.height);
+    this.full = new Uint8Array(this.words * Math.ceil(this.height / 4));
+    // Pixels past the right edge count as covered, so that a row's last block can fill up.
+    const used = this.width - (this.words - 1) * 32;
+    if (this.words > 0 && used < 32) {
+      const spare = ~spanMask(0, used);
+      for (let row = 0; row < this.height; row++)
+        this.bits[row * this.words + this.words - 1] = spare;
+    }
+  }
+
+  /** Whether every pixel of [left, right) x [top, bottom) that lies in the region is covered. */
+  covers(left: number, top: number, right: number, bottom: number): boolean {
+    const x0 = Math.max(left - this.left, 0);
+    const x1 = Math.min(right - this.left, this.width);
+    const y0 = Math.max(top - this.top, 0);
+    const y1 = Math.min(bottom - this.top, this.height);
+    if (x0 >= x1 || y0 >= y1) return true;
+    const { words, bits, full } = this;
+    const w0 = x0 >> 5;
+    const w1 = (x1 - 1) >> 5;
+    const b0 = y0 >> 2;
+    const b1 = (y1 - 1) >> 2;
+    for (let w = w0; w <= w1; w++) {
+      const mask = spanMask(w === w0 ? x0 & 31 : 0, w === w1 ? ((x1 - 1) & 31) + 1 : 32);
+      for (let b = b0; b <= b1; b++) {
+        if (full[b * words + w] === 1) continue;
+        const last = Math.min(y1, 4 * b + 4);
+        for (let row = Math.max(y0, 4 * b); row < last; row++) {
+          if ((bits[row * words + w]! & mask) !== mask) return false;
+        }
+      }
+    }
+    return true;
+  }
+
+  /** Marks the pixels of [left, right) x [top, bottom) that lie in the region as covered. */
+  add(left: number, top: number, right: number, bottom: number): void {
+    const x0 = Math.max(left - this.left, 0);
+    const x1 = Math.min(right - this.left, this.width);
+    const y0 = Math.max(top - this.top, 0);
+    const y1 = Math.min(bottom - this.top, this.height);
+    if (x0 >= x1 || y0 >= y1) return;
+    const { words, bits, full } = this;
+    const w0 = x0 >> 5;
+    const w1 = (x1 - 1) >> 5;
+    for (let w = w0; w <= w1; w++) {
+      const mask = spanMask(w === w0 ? x0 & 31 : 0, w === w1 ? ((x1 - 1) & 31) + 1 : 32);
+      for (let row = y0; row < y1; row++) bits[row * words + w]! |= mask;
+      for (let b = y0 >> 2; b <= (y1 - 1) >> 2; b++) {
+        if (full[b * words + w] === 1) continue;
+        const last = Math.min(this.height, 4 * b + 4);
+        let all = true;
+        for (let row = 4 * b; row < last && all; row++) all = bits[row * words + w] === -1;
+        if (all) full[b * words + w] = 1;
+      }
+    }
+  }
+}
+
+/** A word with bits `from` to `to - 1` set (0 <= from < to <= 32). */
+function spanMask(from: number, to: number): number {
+  return to - from === 32 ? -1 : (((1 << (to - from)) - 1) << from) | 0;
+}
+
+
+function addRows(rows: OpaqueRows, left: number, top: number, coverage: Coverage): void {
+  rows.forEach((spans, row) => {
+    for (let k = 0; k < spans.length; k += 2) {
+      coverage.add(left + spans[k]!, top + row, left + spans[k + 1]!, top + row + 1);
+    }
+  });
+}
+
+export interface Placed {
+  readonly index: number;
+  readonly geometry: MarkerGeometry;
+  /** Later markers cover its label box: only its pin shows. */
+  readonly boxHidden: boolean;
+}
+
+/**
+ * The markers to paint into `region`, in drawing order (later over earlier). A marker is left
+ * out when what it paints inside the region is hidden: under the opaque label boxes and pins
+ * (as far as `pinOpaque` tells) of later markers, or under a later marker that is the same
+ * picture at the same pixel. Hidden markers are recognised before their labels are read, so
+ * lazily made labels stay unmade.
+ */
+export function markersToDraw(
+  markers: readonly MapMarker[],
+  xs: Float64Array,
+  ys: Float64Array,
+  region: Region,
+  boxWidth: (marker: MapMarker) => number,
+  /** Filled with the opaque pixels of the markers to paint; callers may ask it afterwards. */
+  coverage = new Coverage(region),
+  pinOpaque: (pin: MapMarker['pin']) => OpaqueRows | undefined = () => undefined,
+): Placed[] {
+  const topmost = new Map<number, number>();
+  const keep: Placed[] = [];
+  for (let i = markers.length - 1; i >= 0; i--) {
+    const marker = markers[i]!;
+    const x = xs[i]!;
+    const y = ys[i]!;
+    if (!footprintOverlaps(marker, x, y, region)) continue;
+    if (hiddenAtAnyWidth(marker, x, y, coverage)) continue;
+    const key = Math.round(y) * 1_048_576 + Math.round(x);
+    const above = topmost.get(key);
+    if (above !== undefined && samePicture(markers[above]!, marker, boxWidth)) continue;
+    const g = geometry(marker, x, y, boxWidth(marker));
+    const boxHidden = coverage.covers(
+      g.boxLeft,
+      g.boxTop,
+      g.boxLeft + g.boxWidth,
+      g.boxTop + g.boxHeight,
+    );
+    if (boxHidden && pinCovered(coverage, g.pinLeft, g.pinTop)) continue;
+    keep.push({ index: i, geometry: g, boxHidden });
+    if (above === undefined) topmost.set(key, i);
+    addOpaque(g, coverage);
+    const pinRows = pinOpaque(marker.pin);
+    if (pinRows) addRows(pinRows, g.pinLeft, g.pinTop, coverage);
+  }
+  return keep.reverse();
+}
+
+/** A marker's line count, without making a lazily made label. */
+function lineCount(marker: MapMarker): number {
+  return marker.lineCount ?? marker.lines.length;
+}
+
+/**
+ * Whether the marker is hidden even with the widest label box its frame allows (the painter
+ * never makes a box wider than the frame), so its label need not be read.
+ */
+function hiddenAtAnyWidth(marker: MapMarker, x: number, y: number, coverage: Coverage): boolean {
+  const anchorX = Math.round(x);
+  const boxTop = Math.round(y) - marker.height;
+  const pinTop = boxTop + boxHeight(lineCount(marker));
+  // One pixel more either side than the frame, for the rounding of an odd box width.
+  const half = Math.ceil(marker.width / 2) + 1;
+  return (
+    pinCovered(coverage, anchorX - markerLook.pinSize / 2, pinTop) &&
+    coverage.covers(anchorX - half, boxTop, anchorX + half, pinTop)
+  );
+}
+
+function pinCovered(coverage: Coverage, pinLeft: number, pinTop: number): boolean {
+  const size = markerLook.pinSize;
+  return coverage.covers(pinLeft, pinTop, pinLeft + size, pinTop + size);
+}
+
+/** The upper marker paints over every pixel the lower one would. */
+function samePicture(
+  upper: MapMarker,
+  lower: MapMarker,
+  boxWidth: (m: MapMarker) => number,
+): boolean {
+  return (
+    upper.pin === lower.pin &&
+    upper.height === lower.height &&
+    lineCount(upper) === lineCount(lower) &&
+    boxWidth(upper) >= boxWidth(lower)
+  );
+}
+
+/**
+ * The fully opaque part of a label box: inside its outermost pixel ring (whose edge pixels are
+ * blended) and clear of the rounded corners.
+ */
+function addOpaque(g: MarkerGeometry, coverage: Coverage): void {
+  const corner = markerLook.radius;
+  const left = g.boxLeft;
+  const right = g.boxLeft + g.boxWidth;
+  const top = g.boxTop;
+  const bottom = g.boxTop + g.boxHeight;
+  coverage.add(left + corner, top + 1, right - corner, top + corner);
+  coverage.add(left + 1, top + corner, right - 1, bottom - corner);
+  coverage.add(left + corner, bottom - corner, right - corner, bottom - 1);
+}
