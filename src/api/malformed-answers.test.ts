@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { overlayDisplay } from '@/core/loading-overlay/loading-overlay';
 import type { ApiResponse } from '@/core/network/api-response';
-import { useHttpTestContext } from '@/core/network/testing/http-test-context';
+import { useHttpTestContext } from '@/testing/http-test-context';
 import { AccountApi } from './account-api';
 import { DepartmentApi } from './department-api';
 import { TagApi } from './tag-api';

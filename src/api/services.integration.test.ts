@@ -4,7 +4,7 @@ import { startServer, type RunningServer } from '../../server/start.ts';
 import { HttpClient } from '@/core/network/http-client';
 import { isSuccess } from '@/core/network/api-response';
 import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/settings-store';
-import { memoryBackend } from '@/core/network/testing/memory-backend';
+import { memoryBackend } from '@/testing/memory-backend';
 import { rudIdiFromJson } from '@/data/rudidi';
 import { accountFromJson } from '@/data/account';
 import { deptTreeNodeFromJson } from '@/data/dept-tree-node';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpClient } from '@/core/network/http-client';
 import type { ApiResponse } from '@/core/network/api-response';
-import { sendJson, startLoopbackServer } from '@/core/network/testing/loopback-server';
-import { useHttpTestContext } from '@/core/network/testing/http-test-context';
+import { sendJson, startLoopbackServer } from '@/testing/loopback-server';
+import { useHttpTestContext } from '@/testing/http-test-context';
 import { AccountApi } from './account-api';
 import { DepartmentApi } from './department-api';
 import { TagApi } from './tag-api';

@@ -6,14 +6,14 @@ import { createAppVuetify } from '@/plugins/vuetify';
 import { register, resetRegistryForTests } from '@/core/service-registry';
 import { DepartmentApi } from '@/api/department-api';
 import { useDepartmentModel } from '@/states/department-model';
+import { startAppServer } from '@/testing/app-server';
 import {
   heldAnswer,
   ok,
   refused,
-  startLoopbackServer,
   type Answer,
   type LoopbackServer,
-} from '@/testing/component-loopback-server';
+} from '@/testing/loopback-server';
 import { overlayDisplay } from '@/core/loading-overlay/loading-overlay';
 import DeptTreeWidget from './DeptTreeWidget.vue';
 
@@ -69,7 +69,7 @@ async function tapName(w: VueWrapper, name: string) {
 beforeEach(async () => {
   resetRegistryForTests();
   register(DepartmentApi, new DepartmentApi());
-  server = await startLoopbackServer();
+  server = await startAppServer();
   pinia = createPinia();
   setActivePinia(pinia);
 });

@@ -12,8 +12,8 @@ import { openSettingsStore, SettingKey } from '@/core/settings-store';
 import { isSuccess, type ApiResponse } from './api-response';
 import { CacheInterceptor } from './cache-interceptor';
 import { HttpClient, HttpMethod } from './http-client';
-import { sendJson, startLoopbackServer } from './testing/loopback-server';
-import { overlayState, testTimeouts, useHttpTestContext } from './testing/http-test-context';
+import { sendJson, startLoopbackServer } from '@/testing/loopback-server';
+import { overlayState, testTimeouts, useHttpTestContext } from '@/testing/http-test-context';
 
 const ctx = useHttpTestContext();
 

@@ -13,12 +13,12 @@ import type { MapMarker, MapPolyline } from '@/map';
 import { createAppVuetify } from '@/plugins/vuetify';
 import { createAppRouter } from '@/router';
 import RudidiApp from '@/RudidiApp.vue';
-import { memoryBackend } from '@/core/network/testing/memory-backend';
+import { memoryBackend } from '@/testing/memory-backend';
 import {
   sendJson,
   startLoopbackServer,
   type LoopbackServer,
-} from '@/core/network/testing/loopback-server';
+} from '@/testing/loopback-server';
 
 let server: LoopbackServer;
 let track: unknown[];

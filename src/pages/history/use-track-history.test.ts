@@ -4,13 +4,13 @@ import { TagApi } from '@/api/tag-api';
 import { HttpClient } from '@/core/network/http-client';
 import { register, resetRegistryForTests } from '@/core/service-registry';
 import { openSettingsStore } from '@/core/settings-store';
-import { memoryBackend } from '@/core/network/testing/memory-backend';
+import { memoryBackend } from '@/testing/memory-backend';
 import {
   sendJson,
   startLoopbackServer,
   type LoopbackServer,
   type RecordedRequest,
-} from '@/core/network/testing/loopback-server';
+} from '@/testing/loopback-server';
 import { parseTagId, trackPointsOf, useTrackHistory } from './use-track-history';
 
 describe('parseTagId', () => {

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { register, resetRegistryForTests } from '@/core/service-registry';
 import { SettingKey, settingsStore } from '@/core/settings-store';
 import { TagApi } from '@/api/tag-api';
+import { startAppServer } from '@/testing/app-server';
 import {
   heldAnswer,
   ok,
   refused,
-  startLoopbackServer,
   type LoopbackServer,
-} from '@/testing/component-loopback-server';
+} from '@/testing/loopback-server';
 import { useHomeTags } from './use-home-tags';
 
 let server: LoopbackServer;
@@ -17,7 +17,7 @@ beforeEach(async () => {
   localStorage.clear();
   resetRegistryForTests();
   register(TagApi, new TagApi());
-  server = await startLoopbackServer((r) => {
+  server = await startAppServer((r) => {
     const ids = new URLSearchParams(r.query).getAll('array').map(Number);
     return ok(ids.map((id) => ({ id, name: `tag ${id}`, lat: 22.6, lng: 113.8 })));
   });
@@ -57,7 +57,7 @@ describe('home tags', () => {
 
   it.each([
     { name: 'a refusal', answer: refused() },
-    { name: 'an HTTP error', answer: { status: 500, json: { message: 'down' } } },
+    { name: 'an HTTP error', answer: { status: 500, body: { message: 'down' } } },
     { name: 'an answer without data', answer: ok() },
     { name: 'data that is not a list', answer: ok({ id: 1 }) },
     { name: 'a tag of the wrong shape', answer: ok([{ id: 1, name: 'ok' }, { id: 'two' }]) },

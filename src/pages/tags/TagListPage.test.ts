@@ -10,14 +10,14 @@ import { TagApi } from '@/api/tag-api';
 import { DepartmentApi } from '@/api/department-api';
 import { useAppAccountModel } from '@/states/app-account-model';
 import type { RudIdi } from '@/data/rudidi';
+import { startAppServer } from '@/testing/app-server';
 import {
   ok,
   refused,
-  startLoopbackServer,
   type Answer,
   type LoopbackServer,
   type RecordedRequest,
-} from '@/testing/component-loopback-server';
+} from '@/testing/loopback-server';
 import TagListPage from './TagListPage.vue';
 
 let server: LoopbackServer;
@@ -85,7 +85,7 @@ beforeEach(async () => {
   resetRegistryForTests();
   register(TagApi, new TagApi());
   register(DepartmentApi, new DepartmentApi());
-  server = await startLoopbackServer();
+  server = await startAppServer();
   pinia = createPinia();
   setActivePinia(pinia);
 });

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { register, resetRegistryForTests } from '@/core/service-registry';
 import { TagApi } from '@/api/tag-api';
+import { startAppServer } from '@/testing/app-server';
 import {
   heldAnswer,
   ok,
   refused,
-  startLoopbackServer,
   type Answer,
   type LoopbackServer,
   type RecordedRequest,
-} from '@/testing/component-loopback-server';
+} from '@/testing/loopback-server';
 import { useTagPaging, type TagQuery } from './tag-paging';
 
 /** Answers page requests from a list of `total` tags with ids 1..total. */
-function tagPages(total: number): (r: RecordedRequest) => Answer {
+function tagPages(total: number): (r: Pick<RecordedRequest, 'query'>) => Answer {
   return (r) => {
     const page = Number(new URLSearchParams(r.query).get('pageIndex'));
     const first = (page - 1) * 15 + 1;
@@ -34,7 +34,7 @@ let query: TagQuery;
 beforeEach(async () => {
   resetRegistryForTests();
   register(TagApi, new TagApi());
-  server = await startLoopbackServer();
+  server = await startAppServer();
   query = { name: '', actived: undefined, dealerId: 0 };
 });
 afterEach(() => server.close());
@@ -122,7 +122,7 @@ describe('paging to the end', () => {
     p.loadMoreAtEnd();
     await received(2);
     expect(p.loading.value).toBe(true);
-    held.release(tagPages(60)({ method: 'GET', path: '', query: 'pageIndex=2', body: '' }));
+    held.release(tagPages(60)({ query: 'pageIndex=2' }));
     await settled(p);
     expect(pageIndexes(server)).toEqual([1, 2]);
     expect(p.loading.value).toBe(false);
@@ -167,7 +167,7 @@ describe('a refresh while a page is on the way', () => {
 describe('a page that fails', () => {
   it.each([
     { name: 'a failure code in the envelope', answer: refused() },
-    { name: 'an HTTP error', answer: { status: 503, json: { message: 'busy' } } },
+    { name: 'an HTTP error', answer: { status: 503, body: { message: 'busy' } } },
     { name: 'a malformed tag', answer: ok({ data: [{ id: 'x' }], totalCount: 40 }) },
     { name: 'a success without data', answer: ok() },
   ])('is asked for again after $name', async ({ answer }) => {

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import { loadingOverlay, overlayDisplay } from '@/core/loading-overlay/loading-overlay';
 import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/settings-store';
-import { HttpClient, type HttpTimeouts } from '../http-client';
+import { HttpClient, type HttpTimeouts } from '@/core/network/http-client';
 import { memoryBackend } from './memory-backend';
 import { answerSuccess, startLoopbackServer, type LoopbackServer } from './loopback-server';
 
