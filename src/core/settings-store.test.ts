@@ -7,26 +7,11 @@ import {
   type SettingTypes,
   type StorageBackend,
 } from './settings-store';
+import { memoryBackend } from '@/testing/memory-backend';
 
-/** A backend that keeps its values in a map and records every operation in order. */
-function recordingBackend(
-  log: string[],
-  name: string,
-  values = new Map<string, string>(),
-): StorageBackend {
-  return {
-    get: (key) => Promise.resolve(values.get(key)),
-    async set(key, value) {
-      await new Promise((r) => setTimeout(r, key.length % 3)); // uneven latency
-      values.set(key, value);
-      log.push(`${name} set ${key}=${value}`);
-    },
-    async remove(key) {
-      values.delete(key);
-      log.push(`${name} remove ${key}`);
-    },
-  };
-}
+/** Records every operation in order; writes take uneven time, as real storage does. */
+const recordingBackend = (log: string[], name: string) =>
+  memoryBackend(name, log, (key) => key.length % 3);
 
 beforeEach(() => localStorage.clear());
 

@@ -1,36 +1,29 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { refusedUrl, startLoopbackServer, type LoopbackServer } from '@/testing/loopback-server';
 import { retryDelays, TileClient } from './tile-client';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** Answers /busy/N/... with 503 N times, then the image; /missing with 404; /ok with the image. */
-let server: Server;
+let server: LoopbackServer;
 let base: string;
 const hits = new Map<string, number[]>();
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const url = req.url ?? '';
+  server = await startLoopbackServer(({ url }) => {
     const times = hits.get(url) ?? [];
     times.push(Date.now());
     hits.set(url, times);
     const busy = /^\/busy\/(\d+)\//.exec(url);
-    if (busy && times.length <= Number(busy[1])) {
-      res.writeHead(503).end('busy');
-    } else if (url.startsWith('/missing')) {
-      res.writeHead(404).end('no such tile');
-    } else {
-      res.writeHead(200, { 'Content-Type': 'image/png' }).end(png);
-    }
+    if (busy && times.length <= Number(busy[1])) return { status: 503, body: 'busy' };
+    if (url.startsWith('/missing')) return { status: 404, body: 'no such tile' };
+    return { body: png, contentType: 'image/png' };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.url.slice(0, -1);
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 function instantClient(waits: number[] = []): TileClient {
   return new TileClient({
@@ -73,12 +66,7 @@ describe('TileClient', () => {
   });
 
   it('does not retry a refused connection', async () => {
-    // A port that was just free and is closed again refuses the connection.
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-
+    const closed = await refusedUrl();
     let calls = 0;
     const client = new TileClient({
       fetch: (input, init) => {
@@ -87,7 +75,7 @@ describe('TileClient', () => {
       },
       wait: () => Promise.reject(new Error('must not wait')),
     });
-    expect(await client.fetchTile(`http://127.0.0.1:${port}/1/1/1.png`)).toEqual({
+    expect(await client.fetchTile(`${closed}1/1/1.png`)).toEqual({
       kind: 'failed',
     });
     expect(calls).toBe(1);

@@ -26,7 +26,7 @@ export interface Answer {
   readonly status?: number;
   /** Sent as JSON, unless it is a string or bytes, which are sent as they are. */
   readonly body?: unknown;
-  /** application/json when absent. */
+  /** application/json when absent; an empty text sends no Content-Type at all. */
   readonly contentType?: string;
   readonly headers?: Readonly<Record<string, string>>;
 }
@@ -72,8 +72,9 @@ function send(res: ServerResponse, answer: Answer): void {
   const { body } = answer;
   const payload =
     typeof body === 'string' || body instanceof Uint8Array ? body : JSON.stringify(body ?? null);
+  const type = answer.contentType ?? 'application/json';
   res.writeHead(answer.status ?? 200, {
-    'Content-Type': answer.contentType ?? 'application/json',
+    ...(type !== '' && { 'Content-Type': type }),
     ...answer.headers,
   });
   res.end(payload);

@@ -1,26 +1,22 @@
 // @vitest-environment jsdom
 // The sanitiser needs jsdom; the documents come from a small docs server on loopback.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createAppVuetify } from '@/plugins/vuetify';
 import MarkdownWidget from './MarkdownWidget.vue';
+import type { BuildSettingsOverrides } from '@/testing/build-settings-mock';
+import {
+  refusedUrl,
+  startLoopbackServer,
+  type Answer,
+  type LoopbackServer,
+} from '@/testing/loopback-server';
 import { xssPayloads } from './xss-payloads';
 
-const docs = vi.hoisted(() => ({ base: 'http://127.0.0.1:9/itag/' }));
-
-vi.mock('@/core/build-settings', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/core/build-settings')>();
-  return {
-    buildSettings: {
-      ...actual.buildSettings,
-      get docsBaseUrl() {
-        return docs.base;
-      },
-    },
-  };
-});
+const settings = vi.hoisted((): BuildSettingsOverrides => ({}));
+vi.mock('@/core/build-settings', async (original) =>
+  (await import('@/testing/build-settings-mock')).overriding(original, settings),
+);
 
 const documents = new Map<string, string>([
   [
@@ -34,26 +30,25 @@ const documents = new Map<string, string>([
 let releaseSlow: (() => void)[] = [];
 const requested: string[] = [];
 
-let server: Server;
+let server: LoopbackServer;
 let wrapper: VueWrapper | undefined;
 
+function documentAnswer(path: string): Answer {
+  const text = path === '/itag/slow.md' ? 'Slow document' : documents.get(path);
+  if (text === undefined) return { status: 404, contentType: 'text/plain', body: 'Not found' };
+  return { contentType: 'text/markdown; charset=utf-8', body: text };
+}
+
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const path = request.url ?? '';
+  server = await startLoopbackServer(({ path }) => {
     requested.push(path);
-    const answer = () => {
-      const text = path === '/itag/slow.md' ? 'Slow document' : documents.get(path);
-      if (text === undefined) response.writeHead(404).end('Not found');
-      else response.writeHead(200, { 'content-type': 'text/markdown; charset=utf-8' }).end(text);
-    };
-    if (path === '/itag/slow.md') releaseSlow.push(answer);
-    else answer();
+    if (path !== '/itag/slow.md') return documentAnswer(path);
+    return new Promise((resolve) => releaseSlow.push(() => resolve(documentAnswer(path))));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  docs.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/itag/`;
+  settings.docsBaseUrl = `${server.url}itag/`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 afterEach(() => {
   wrapper?.unmount();
@@ -138,18 +133,14 @@ describe('MarkdownWidget', () => {
   });
 
   it('shows nothing when the docs server cannot be reached', async () => {
-    const unreachable = createServer();
-    await new Promise<void>((resolve) => unreachable.listen(0, '127.0.0.1', resolve));
-    const port = (unreachable.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => unreachable.close(() => resolve()));
-    const saved = docs.base;
-    docs.base = `http://127.0.0.1:${port}/itag/`;
+    const saved = settings.docsBaseUrl;
+    settings.docsBaseUrl = `${await refusedUrl()}itag/`;
     try {
       const w = mountWidget('rudidi.md');
       await loaded(w);
       expect(body(w).text()).toBe('');
     } finally {
-      docs.base = saved;
+      settings.docsBaseUrl = saved;
     }
   });
 

@@ -1,47 +1,42 @@
 // @vitest-environment jsdom
 // jsdom keeps Node's fetch, so the requests reach the loopback server as they are.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  refusedUrl,
+  startLoopbackServer,
+  type Answer,
+  type LoopbackServer,
+} from '@/testing/loopback-server';
 import { fetchDocument } from './fetch-document';
 
-interface Answer {
-  status: number;
-  type?: string;
-  body: string;
-}
-
 const answers: Record<string, Answer> = {
-  '/itag/ok.md': { status: 200, type: 'text/markdown; charset=utf-8', body: '# 帮助\n\ntext' },
-  '/itag/untyped.md': { status: 200, body: 'plain' },
-  '/itag/missing.md': { status: 404, type: 'text/plain', body: 'Not found' },
-  '/itag/broken.md': { status: 500, type: 'text/plain', body: 'boom' },
-  '/itag/moved.md': { status: 304, type: 'text/plain', body: '' },
-  '/itag/json.md': { status: 200, type: 'application/json', body: '"# looks like text"' },
-  '/itag/problem.md': { status: 200, type: 'application/problem+json; charset=utf-8', body: '{}' },
-  '/itag/jsonish.md': { status: 200, type: 'text/x-jsonnet', body: 'kept' },
+  '/itag/ok.md': { contentType: 'text/markdown; charset=utf-8', body: '# 帮助\n\ntext' },
+  '/itag/untyped.md': { contentType: '', body: 'plain' },
+  '/itag/missing.md': { status: 404, contentType: 'text/plain', body: 'Not found' },
+  '/itag/broken.md': { status: 500, contentType: 'text/plain', body: 'boom' },
+  '/itag/moved.md': { status: 304, contentType: 'text/plain', body: '' },
+  '/itag/json.md': { contentType: 'application/json', body: '"# looks like text"' },
+  '/itag/problem.md': { contentType: 'application/problem+json; charset=utf-8', body: '{}' },
+  '/itag/jsonish.md': { contentType: 'text/x-jsonnet', body: 'kept' },
 };
 
-let server: Server;
+let server: LoopbackServer;
 let base: string;
 let lastHeaders: IncomingHttpHeaders = {};
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
+  server = await startLoopbackServer((request) => {
     lastHeaders = request.headers;
     if (request.url === '/itag/redirect.md') {
-      response.writeHead(302, { location: '/itag/ok.md' }).end();
-      return;
+      return { status: 302, headers: { location: '/itag/ok.md' }, body: '' };
     }
-    const answer = answers[request.url ?? ''] ?? { status: 404, body: '' };
-    response.writeHead(answer.status, answer.type ? { 'content-type': answer.type } : {});
-    response.end(answer.body);
+    return answers[request.url] ?? { status: 404, body: '' };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/itag/`;
+  base = `${server.url}itag/`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 describe('fetchDocument', () => {
   it.each([
@@ -67,11 +62,7 @@ describe('fetchDocument', () => {
   });
 
   it('gives the empty document when nothing listens', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    expect(await fetchDocument(`http://127.0.0.1:${port}/itag/rudidi.md`)).toBe('');
+    expect(await fetchDocument(`${await refusedUrl()}itag/rudidi.md`)).toBe('');
   });
 
   it('gives the empty document for an address fetch refuses', async () => {

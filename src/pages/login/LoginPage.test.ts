@@ -10,59 +10,24 @@ import { resetOptionsForTests, toggleLanguage, currentLanguage } from '@/core/ap
 import { attachNavigation } from '@/core/navigation';
 import { HttpClient } from '@/core/network/http-client';
 import { register, resetRegistryForTests } from '@/core/service-registry';
-import {
-  openSettingsStore,
-  SettingKey,
-  type SettingsStore,
-  type StorageBackend,
-} from '@/core/settings-store';
+import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/settings-store';
 import { createAppVuetify } from '@/plugins/vuetify';
 import { useAppAccountModel } from '@/states/app-account-model';
+import type { BuildSettingsOverrides } from '@/testing/build-settings-mock';
+import { recordingBackends } from '@/testing/memory-backend';
 import LoginPage from './LoginPage.vue';
 import { answers, startTestTracker, type TestTracker } from './test-tracker';
 
-const target = vi.hoisted(() => ({
-  url: 'http://127.0.0.1:9/',
-  packageVersion: undefined as string | undefined,
-}));
+const settings = vi.hoisted((): BuildSettingsOverrides => ({}));
+vi.mock('@/core/build-settings', async (original) =>
+  (await import('@/testing/build-settings-mock')).overriding(original, settings),
+);
 
-vi.mock('@/core/build-settings', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/core/build-settings')>();
-  return {
-    buildSettings: {
-      ...actual.buildSettings,
-      get defaultServerUrl() {
-        return target.url;
-      },
-      get serverListUrl() {
-        return `${target.url}servers.json`;
-      },
-    },
-  };
-});
+const target = vi.hoisted(() => ({ packageVersion: undefined as string | undefined }));
 
 vi.mock('./update-check/package-version', () => ({
   installedPackageVersion: () => Promise.resolve(target.packageVersion),
 }));
-
-/** Backends that keep values in maps and log every operation, both into one list. */
-function recordingBackends(log: string[]) {
-  const backend = (name: string): StorageBackend => {
-    const values = new Map<string, string>();
-    return {
-      get: (key) => Promise.resolve(values.get(key)),
-      async set(key, value) {
-        values.set(key, value);
-        log.push(`${name} set ${key}=${value}`);
-      },
-      async remove(key) {
-        values.delete(key);
-        log.push(`${name} remove ${key}`);
-      },
-    };
-  };
-  return { plain: backend('plain'), secure: backend('secure') };
-}
 
 let tracker: TestTracker;
 let store: SettingsStore;
@@ -77,7 +42,8 @@ const demoServers = [
 
 beforeAll(async () => {
   tracker = await startTestTracker();
-  target.url = tracker.url;
+  settings.defaultServerUrl = tracker.url;
+  settings.serverListUrl = `${tracker.url}servers.json`;
 });
 afterAll(() => tracker.close());
 

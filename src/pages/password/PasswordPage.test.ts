@@ -1,7 +1,5 @@
 // The change password screen inside the real root and router, against a small tracking server on
 // loopback that records the request bodies as sent.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -13,29 +11,18 @@ import { currentLanguage, resetOptionsForTests, toggleLanguage } from '@/core/ap
 import { attachNavigation, pop, push } from '@/core/navigation';
 import { HttpClient } from '@/core/network/http-client';
 import { register, resetRegistryForTests } from '@/core/service-registry';
-import {
-  openSettingsStore,
-  SettingKey,
-  type SettingsStore,
-  type StorageBackend,
-} from '@/core/settings-store';
+import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/settings-store';
 import { createAppVuetify } from '@/plugins/vuetify';
 import { useAppAccountModel } from '@/states/app-account-model';
+import type { BuildSettingsOverrides } from '@/testing/build-settings-mock';
+import { startLoopbackServer, type Answer, type LoopbackServer } from '@/testing/loopback-server';
+import { recordingBackends } from '@/testing/memory-backend';
 import PasswordPage from './PasswordPage.vue';
 
-const target = vi.hoisted(() => ({ url: 'http://127.0.0.1:9/' }));
-
-vi.mock('@/core/build-settings', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/core/build-settings')>();
-  return {
-    buildSettings: {
-      ...actual.buildSettings,
-      get defaultServerUrl() {
-        return target.url;
-      },
-    },
-  };
-});
+const settings = vi.hoisted((): BuildSettingsOverrides => ({}));
+vi.mock('@/core/build-settings', async (original) =>
+  (await import('@/testing/build-settings-mock')).overriding(original, settings),
+);
 
 interface Envelope {
   statusCode: number;
@@ -50,54 +37,25 @@ const tracker = {
   release: [] as (() => void)[],
 };
 
-let server: Server;
+let server: LoopbackServer;
+let serverUrl: string;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const cors = {
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Methods': 'PUT',
-      'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '',
-    };
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, cors).end();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    request.on('data', (c: Buffer) => chunks.push(c));
-    request.on('end', () => {
-      const answer = JSON.stringify(
-        request.url === '/admin/auth/session/password'
+  server = await startLoopbackServer((request) => {
+    tracker.bodies.push(request.body);
+    const answer: Answer = {
+      body:
+        request.path === '/admin/auth/session/password'
           ? tracker.answer
           : { statusCode: 404, message: 'not found' },
-      );
-      tracker.bodies.push(Buffer.concat(chunks).toString('utf8'));
-      const send = () =>
-        response.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(answer);
-      if (tracker.held) tracker.release.push(send);
-      else send();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  target.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-/** Backends that keep values in maps and log every removal, both into one list. */
-function recordingBackends(log: string[]) {
-  const backend = (): StorageBackend => {
-    const values = new Map<string, string>();
-    return {
-      get: (key) => Promise.resolve(values.get(key)),
-      set: (key, value) => Promise.resolve(void values.set(key, value)),
-      async remove(key) {
-        values.delete(key);
-        log.push(key);
-      },
     };
-  };
-  return { plain: backend(), secure: backend() };
-}
+    if (!tracker.held) return answer;
+    return new Promise((resolve) => tracker.release.push(() => resolve(answer)));
+  });
+  serverUrl = server.url;
+  settings.defaultServerUrl = serverUrl;
+});
+afterAll(() => server.close());
 
 const stored = {
   [SettingKey.httpUrl]: '',
@@ -110,7 +68,8 @@ const stored = {
 } as const;
 
 let store: SettingsStore;
-let removals: string[];
+let log: string[];
+const removals = () => log.filter((l) => l.includes(' remove ')).map((l) => l.split(' ')[2]);
 let router: Router;
 let wrapper: VueWrapper | undefined;
 
@@ -118,10 +77,10 @@ beforeEach(async () => {
   tracker.answer = { statusCode: 200 };
   tracker.held = false;
   tracker.bodies = [];
-  removals = [];
-  const { plain, secure } = recordingBackends(removals);
+  log = [];
+  const { plain, secure } = recordingBackends(log);
   store = await openSettingsStore(plain, secure);
-  for (const [key, value] of Object.entries({ ...stored, [SettingKey.httpUrl]: target.url })) {
+  for (const [key, value] of Object.entries({ ...stored, [SettingKey.httpUrl]: serverUrl })) {
     store.write(key as never, value as never);
   }
   await store.flush();
@@ -248,7 +207,7 @@ describe('after the answer', () => {
     await answered();
     expect(dialog()).toBeNull();
     expect(input(w, 0).element.value).toBe('bad');
-    expect(removals).toEqual([]);
+    expect(removals()).toEqual([]);
     expect(router.currentRoute.value.path).toBe('/password');
   });
 
@@ -264,7 +223,7 @@ describe('after the answer', () => {
     await answered();
     expect(dialog()).toBeNull();
     expect(useAppAccountModel().account).toBeDefined();
-    expect(removals).toEqual([]);
+    expect(removals()).toEqual([]);
     expect(w.find('#HomePage').exists()).toBe(true);
   });
 
@@ -280,14 +239,14 @@ describe('after the answer', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
     expect(useAppAccountModel().account).toBeUndefined();
     await store.flush();
-    expect(removals).toEqual([
+    expect(removals()).toEqual([
       'Vumo_Rudidi_Login_Account',
       'Vumo_Rudidi_Login_Password',
       'Vumo_Rudidi_JWT_Token',
       'Vumo_Rudidi_Login_Auto',
     ]);
     expect(store.read(SettingKey.showInMap)).toEqual([3, 1, 2]);
-    expect(store.read(SettingKey.httpUrl)).toBe(target.url);
+    expect(store.read(SettingKey.httpUrl)).toBe(serverUrl);
     expect(store.read(SettingKey.loginType)).toBe(0);
     expect(w.find('#LoginPage').exists()).toBe(true);
     expect(dialog()).toBeNull();
@@ -316,7 +275,7 @@ describe('after the answer', () => {
     );
     await flushPromises();
     await store.flush();
-    expect(removals).toEqual([]);
+    expect(removals()).toEqual([]);
     expect(store.read(SettingKey.loginPassword)).toBe('old-secret');
     expect(store.read(SettingKey.jwtToken)).toBe('token-1');
     expect(useAppAccountModel().account).toBeDefined();
