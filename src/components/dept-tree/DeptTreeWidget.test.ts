@@ -221,8 +221,7 @@ describe('sub-departments on demand', () => {
     try {
       await tapName(w, 'North');
       expect(scrolled).toEqual([]);
-      await new Promise((r) => setTimeout(r, 320));
-      expect(scrolled).toEqual(['1/2/6']);
+      await vi.waitFor(() => expect(scrolled).toEqual(['1/2/6']));
     } finally {
       spy.mockRestore();
       vi.restoreAllMocks();
