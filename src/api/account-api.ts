@@ -2,9 +2,6 @@ import { HttpClient } from '@/core/network/http-client';
 import type { ApiResponse } from '@/core/network/api-response';
 import { changePasswordDataToJson, type ChangePasswordData } from '@/data/change-password-data';
 
-/** 0 logs in with a user account, 8 as a tag. */
-export type LoginType = 0 | 8;
-
 export class AccountApi {
   login(account: string, password: string, type: number): Promise<ApiResponse> {
     return HttpClient.shared().post('/admin/auth/session', { account, password, type });
