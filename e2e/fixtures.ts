@@ -1,6 +1,6 @@
 // Shared end-to-end fixtures: the demo credentials, storage seeding, and a page logged in as
 // a user would be after ticking "Auto Login" in an earlier run.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { seedSettings } from './app-storage.ts';
 
 export { seedSettings, storedSettings } from './app-storage.ts';
@@ -36,6 +36,27 @@ export async function logInAutomatically(
   );
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
+}
+
+export interface FixtureTag {
+  id: number;
+  name: string;
+  /** Logs in as the tag itself. */
+  login: Credentials;
+}
+
+/**
+ * A tag of the demo staff's department made for one test alone, so that what the test
+ * changes (its activation, its password) no other test sees.
+ */
+export async function freshTag(
+  request: APIRequestContext,
+  options: { activated?: boolean } = {},
+): Promise<FixtureTag> {
+  const answer = await request.post('/test-fixtures/tags', { data: options });
+  expect(answer.ok()).toBe(true);
+  const tag = (await answer.json()) as { id: number; name: string; account: string };
+  return { ...tag, login: { account: tag.account, password: demo.tagPassword, type: 8 } };
 }
 
 export const test = base.extend<{ loggedIn: Page }>({

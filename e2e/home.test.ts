@@ -109,12 +109,12 @@ test.describe('home screen', () => {
     const withBattery = tags.find(
       (t) => t.battery !== undefined && t.battery >= 0 && t.battery <= 3,
     );
-    if (withBattery) {
-      await expect(row(page, withBattery).locator('img')).toHaveAttribute(
-        'src',
-        new RegExp(`battery_(empty|low|medium|high)\\.png$`),
-      );
-    }
+    // The demo data gives these tags a battery level; without one there would be no icon to check.
+    expect(withBattery).toBeDefined();
+    await expect(row(page, withBattery!).locator('img')).toHaveAttribute(
+      'src',
+      new RegExp(`battery_(empty|low|medium|high)\\.png$`),
+    );
   });
 
   test('selecting a row turns its pin to the end pin and centres the map on it', async ({

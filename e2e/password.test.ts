@@ -1,10 +1,9 @@
 // The change password screen in Chromium against the reference server. A change signs out the
-// account's other sessions, so these tests use a tag account of their own and "change" its
-// password to itself.
+// account's other sessions, so each test that logs in uses a tag account made for it alone.
 import { expect, test, type Page } from '@playwright/test';
-import { demo, logInAutomatically, seedSettings, storedSettings } from './fixtures.ts';
+import { demo, freshTag, logInAutomatically, seedSettings, storedSettings } from './fixtures.ts';
 
-const owner = { account: 'VT000300', password: demo.tagPassword, type: 8 } as const;
+const newPassword = 'Harbour-lantern-47';
 
 const fields = ['Old Password', 'New Password', 'Retype Password'] as const;
 const field = (page: Page, label: (typeof fields)[number]) =>
@@ -82,7 +81,8 @@ test.describe('change password', () => {
     expect(kept).not.toContain('typed-');
   });
 
-  test('a wrong old password is refused and nothing changes', async ({ page }) => {
+  test('a wrong old password is refused and nothing changes', async ({ page, request }) => {
+    const owner = (await freshTag(request)).login;
     await logInAutomatically(page, owner);
     await openFromHome(page);
     await fill(page, ['not-the-password', 'n', 'n']);
@@ -95,19 +95,25 @@ test.describe('change password', () => {
 
   test('success and OK lead to an empty login screen that no longer logs in by itself', async ({
     page,
+    request,
   }) => {
+    const tag = await freshTag(request);
+    const owner = tag.login;
     await logInAutomatically(page, owner);
     const tags = (await storedSettings(page)).Vumo_Rudidi_Show_In_Map;
-    expect(tags).toEqual([300]);
+    expect(tags).toEqual([tag.id]);
     await openFromHome(page);
-    const same = owner.password;
-    await fill(page, [same, same, same]);
+    await fill(page, [owner.password, newPassword, newPassword]);
     const sent = page.waitForRequest(
       (r) => r.method() === 'PUT' && r.url().endsWith('/admin/auth/session/password'),
     );
     await okButton(page).click();
     expect((await sent).postData()).toBe(
-      JSON.stringify({ oldPassword: same, password: same, rePassword: same }),
+      JSON.stringify({
+        oldPassword: owner.password,
+        password: newPassword,
+        rePassword: newPassword,
+      }),
     );
     await dialogReady(page);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
@@ -134,10 +140,11 @@ test.describe('change password', () => {
   });
 
   for (const close of ['a tap outside', 'back'] as const) {
-    test(`the dialog closed by ${close} keeps the login`, async ({ page }) => {
+    test(`the dialog closed by ${close} keeps the login`, async ({ page, request }) => {
+      const owner = (await freshTag(request)).login;
       await logInAutomatically(page, owner);
       await openFromHome(page);
-      await fill(page, [owner.password, owner.password, owner.password]);
+      await fill(page, [owner.password, newPassword, newPassword]);
       await okButton(page).click();
       await dialogReady(page);
       if (close === 'back') await page.goBack();

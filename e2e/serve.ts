@@ -20,6 +20,7 @@ const common = {
   loginRateLimit: 100_000,
   serverList,
   corsOrigins: [origin, `http://localhost:${secondPort}`],
+  testFixtures: true,
 };
 
 const servers = [

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, logInAutomatically, storedSettings, test } from './fixtures.ts';
+import { expect, freshTag, logInAutomatically, storedSettings, test } from './fixtures.ts';
 
 /** Logs in as the staff user (stored credentials, automatic login) and opens the tag list
  * from the home screen's menu. */
@@ -142,14 +142,18 @@ test.describe('tag list', () => {
     await expect(homeRows.first()).toContainText(String(id));
   });
 
-  test('activates a tag after a confirmation', async ({ page }) => {
+  test('activates a tag after a confirmation', async ({ page, request }) => {
+    const { id, name } = await freshTag(request, { activated: false });
     await openTagList(page);
     await page.locator('.tag-list__status').click();
     const inactive = waitForPage(page, (q) => q.get('actived') === 'false');
     await page.getByRole('option', { name: 'Unactive' }).click();
     await inactive;
-    const target = cards(page).first();
-    const id = (await target.locator('.tag-item__title').textContent())!.trim();
+    await page.locator('.tag-list__search input').fill(name);
+    const byName = waitForPage(page, (q) => q.get('name') === name);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await byName;
+    const target = card(page, id);
     await target.getByRole('button', { name: 'Active' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText(`Are you sure you want to active the tag - ${id}?`);

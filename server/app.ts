@@ -13,6 +13,7 @@ import { serverListRoutes } from './routes/server-list.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { installStaticApp } from './routes/static-app.ts';
 import { tagRoutes } from './routes/tags.ts';
+import { testFixtureRoutes } from './routes/test-fixtures.ts';
 import { trackRoutes } from './routes/track.ts';
 import type { Settings } from './settings.ts';
 
@@ -25,6 +26,8 @@ export interface BuildOptions {
   extraOrigins?: () => readonly string[];
   /** Told of internal errors; the client only ever sees "Internal server error". */
   onInternalError?: (error: unknown, request: FastifyRequest) => void;
+  /** Adds the routes that give each end-to-end test data of its own; never in a real server. */
+  testFixtures?: boolean;
 }
 
 export const ALLOWED_HEADERS = [
@@ -98,6 +101,7 @@ export function build(options: BuildOptions): FastifyInstance {
   });
   void app.register(apiRoutes(context));
   void app.register(serverListRoutes(context));
+  if (options.testFixtures === true) void app.register(testFixtureRoutes(options.db));
   installStaticApp(app, settings.staticDir);
   return app;
 }

@@ -12,6 +12,8 @@ export interface StartOptions extends Partial<Settings> {
   /** Where settings not given here are read from; process.env by default. */
   env?: Record<string, string | undefined>;
   onInternalError?: (error: unknown, request: FastifyRequest) => void;
+  /** See BuildOptions.testFixtures. */
+  testFixtures?: boolean;
 }
 
 export interface RunningServer {
@@ -38,7 +40,7 @@ export function urlHost(host: string): string {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { env = process.env, onInternalError, ...overrides } = options;
+  const { env = process.env, onInternalError, testFixtures, ...overrides } = options;
   const settings: Settings = { ...loadSettings(env), ...overrides };
   const db = openDatabase(settings.dbFile);
   const closers: (() => Promise<void>)[] = [async () => db.close()];
@@ -61,6 +63,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       publicUrl: () => publicUrl,
       extraOrigins: () => ownOrigins,
       ...(onInternalError ? { onInternalError } : {}),
+      ...(testFixtures === true && { testFixtures }),
     };
     const app = build(buildOptions);
     await app.listen({ port: settings.port, host: settings.host });
