@@ -17,7 +17,7 @@ import { describe, expect, it } from 'vitest';
 import { renderMarkdown } from './render-markdown';
 import { sanitizeDocument } from './sanitize-document';
 
-const repoRoot = path.resolve(import.meta.dirname, '../../../..');
+const repoRoot = path.resolve(import.meta.dirname, '../../..');
 const dataDir = path.resolve(repoRoot, '../shared/data');
 
 const suites = [
