@@ -1,4 +1,4 @@
-import { asObject, compact, optInt, optString, withNulls } from './json-fields';
+import { asObject, compact, optId, optInt, optString, withNulls } from './json-fields';
 
 /** The logged-in user. */
 export interface Account {
@@ -27,13 +27,13 @@ const keys = [
 export function accountFromJson(json: unknown): Account {
   const o = asObject(json, 'account');
   return compact<Account>({
-    id: optInt(o, 'id'),
+    id: optId(o, 'id'),
     account: optString(o, 'account'),
     name: optString(o, 'name'),
     roleIds: optString(o, 'roleIds'),
     status: optString(o, 'status'),
     validationVersion: optString(o, 'validationVersion'),
-    deptId: optInt(o, 'deptId'),
+    deptId: optId(o, 'deptId'),
     userType: optInt(o, 'userType'),
   });
 }

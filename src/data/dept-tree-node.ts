@@ -1,4 +1,4 @@
-import { asObject, compact, optArray, optInt, optString } from './json-fields';
+import { asObject, compact, optArray, optId, optString } from './json-fields';
 
 /** One department with its sub-departments. */
 export interface DeptTreeNode {
@@ -13,7 +13,7 @@ export function deptTreeNodeFromJson(json: unknown): DeptTreeNode {
   optArray(o, 'pIds'); // must be an array when present; not kept
   const children = optArray(o, 'children');
   return compact<DeptTreeNode>({
-    id: optInt(o, 'id'),
+    id: optId(o, 'id'),
     name: optString(o, 'name'),
     children: children?.map(deptTreeNodeFromJson),
   });

@@ -1,5 +1,6 @@
 // Strict readers for the fields of decoded JSON objects. A missing or null key gives undefined;
 // a value of the wrong JSON type throws, so the caller drops the whole answer.
+import { isLatitude, isLongitude, isPlausibleId, isPlausibleTimestamp } from './plausible-values';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -27,8 +28,31 @@ function field<T>(
 export const optInt = (obj: JsonObject, key: string): number | undefined =>
   field<number>(obj, key, Number.isInteger, 'an integer');
 
-export const optNumber = (obj: JsonObject, key: string): number | undefined =>
-  field<number>(obj, key, (v) => typeof v === 'number' && Number.isFinite(v), 'a number');
+/** An id: an integer that is not a safe integer is as malformed as a wrong type. */
+export const optId = (obj: JsonObject, key: string): number | undefined =>
+  field<number>(obj, key, isPlausibleId, 'a safe integer');
+
+/** Whole seconds since the epoch; an integer outside the years shown as real reads as absent. */
+export function optTimestamp(obj: JsonObject, key: string): number | undefined {
+  const seconds = optInt(obj, key);
+  return seconds !== undefined && isPlausibleTimestamp(seconds) ? seconds : undefined;
+}
+
+/** A latitude as read; one off the globe (or not finite) reads as absent. */
+export function latitude(value: number | undefined): number | undefined {
+  return value !== undefined && isLatitude(value) ? value : undefined;
+}
+
+/** A longitude as read; one off the globe (or not finite) reads as absent. */
+export function longitude(value: number | undefined): number | undefined {
+  return value !== undefined && isLongitude(value) ? value : undefined;
+}
+
+/** A JSON number; one too large for a double (1e400 decodes as Infinity) reads as absent. */
+export function optNumber(obj: JsonObject, key: string): number | undefined {
+  const value = field<number>(obj, key, (v) => typeof v === 'number', 'a number');
+  return value !== undefined && Number.isFinite(value) ? value : undefined;
+}
 
 export const optString = (obj: JsonObject, key: string): string | undefined =>
   field<string>(obj, key, (v) => typeof v === 'string', 'a text');

@@ -1,10 +1,14 @@
 import {
   asObject,
   compact,
+  latitude,
+  longitude,
   looseNumber,
   optBool,
+  optId,
   optInt,
   optString,
+  optTimestamp,
   withNulls,
 } from './json-fields';
 
@@ -50,22 +54,22 @@ const keys = [
 export function rudIdiFromJson(json: unknown): RudIdi {
   const o = asObject(json, 'tag');
   return compact<RudIdi>({
-    id: optInt(o, 'id'),
+    id: optId(o, 'id'),
     name: optString(o, 'name'),
     tagNo: optString(o, 'tagNo'),
     privateKey: optString(o, 'privateKey'),
     advertisementKey: optString(o, 'advertisementKey'),
     hashedAdvKey: optString(o, 'hashedAdvKey'),
-    timestamp: optInt(o, 'timestamp'),
+    timestamp: optTimestamp(o, 'timestamp'),
     publishTime: optInt(o, 'publishTime'),
-    lat: looseNumber(o, 'lat'),
-    lng: looseNumber(o, 'lng'),
+    lat: latitude(looseNumber(o, 'lat')),
+    lng: longitude(looseNumber(o, 'lng')),
     accuracy: optInt(o, 'accuracy'),
     battery: optInt(o, 'battery'),
     activeTime: optString(o, 'activeTime'),
     isActived: optBool(o, 'isActived'),
-    dealerId: optInt(o, 'dealerId'),
-    userId: optInt(o, 'userId'),
+    dealerId: optId(o, 'dealerId'),
+    userId: optId(o, 'userId'),
   });
 }
 

@@ -1,4 +1,13 @@
-import { asObject, optInt, optNumber, withNulls } from './json-fields';
+import {
+  asObject,
+  latitude,
+  longitude,
+  optId,
+  optInt,
+  optNumber,
+  optTimestamp,
+  withNulls,
+} from './json-fields';
 
 /** One point of a tag's track. */
 export interface TagLocation {
@@ -15,13 +24,13 @@ const keys = ['id', 'timestamp', 'lat', 'lng', 'distance'] as const;
 export function tagLocationFromJson(json: unknown): TagLocation {
   const o = asObject(json, 'track point');
   const point: TagLocation = {};
-  const id = optInt(o, 'id');
+  const id = optId(o, 'id');
   if (id !== undefined) point.id = id;
-  const timestamp = optInt(o, 'timestamp');
+  const timestamp = optTimestamp(o, 'timestamp');
   if (timestamp !== undefined) point.timestamp = timestamp;
-  const lat = optNumber(o, 'lat');
+  const lat = latitude(optNumber(o, 'lat'));
   if (lat !== undefined) point.lat = lat;
-  const lng = optNumber(o, 'lng');
+  const lng = longitude(optNumber(o, 'lng'));
   if (lng !== undefined) point.lng = lng;
   const distance = optInt(o, 'distance');
   if (distance !== undefined) point.distance = distance;

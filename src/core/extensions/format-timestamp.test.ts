@@ -12,13 +12,28 @@ describe('formatTimestamp', () => {
     expect(formatTimestamp(date.getTime() / 1000)).toBe(text);
   });
 
-  it('agrees with the pattern formatter for any second from 1970 to the year 9999', () => {
+  it('agrees with the pattern formatter for any second of the local years 1970 to 2100', () => {
+    const first = new Date(1970, 0, 1).getTime() / 1000;
+    const last = new Date(2101, 0, 1).getTime() / 1000 - 1;
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 253_402_300_799 }), (seconds) => {
+      fc.property(fc.integer({ min: first, max: last }), (seconds) => {
         expect(formatTimestamp(seconds)).toBe(format(new Date(seconds * 1000), dateFormat));
       }),
       { numRuns: 2000 },
     );
+  });
+
+  it.each([
+    ['the last second before local 1970', new Date(1970, 0, 1).getTime() / 1000 - 1],
+    ['the first second of local 2101', new Date(2101, 0, 1).getTime() / 1000],
+    ['1e13 (milliseconds taken for seconds, times a thousand)', 1e13],
+    ['the year 0001', new Date('0001-06-01T00:00:00Z').getTime() / 1000],
+    ['the year 10000', 253_402_300_800 + 86_400 * 200],
+    ['a value past the safe integers', 2 ** 60],
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+  ])('writes nothing for %s', (_case, seconds) => {
+    expect(formatTimestamp(seconds)).toBe('');
   });
 
   it('drops the fraction of a second as the pattern formatter does', () => {

@@ -1,0 +1,34 @@
+// What a value from the server must look like to be taken as real. Servers and their bugs send
+// longitudes of 1e15, times in the year 10000 and ids past what a double holds exactly; shown
+// as they are, they freeze the map or read as nonsense, so the readers treat them as absent
+// (coordinates, times) or as a malformed record (ids).
+
+export const latitudeRange = { min: -90, max: 90 } as const;
+export const longitudeRange = { min: -180, max: 180 } as const;
+/** The local calendar years a shown time may fall in. */
+export const timestampYears = { first: 1970, last: 2100 } as const;
+
+export function isLatitude(value: number): boolean {
+  return Number.isFinite(value) && value >= latitudeRange.min && value <= latitudeRange.max;
+}
+
+export function isLongitude(value: number): boolean {
+  return Number.isFinite(value) && value >= longitudeRange.min && value <= longitudeRange.max;
+}
+
+/** A position on the globe: both parts finite and in range. */
+export function isGlobePosition(position: { readonly lat: number; readonly lng: number }): boolean {
+  return isLatitude(position.lat) && isLongitude(position.lng);
+}
+
+/** Whole seconds since the Unix epoch whose local date lies in the years shown as real. */
+export function isPlausibleTimestamp(seconds: number): boolean {
+  if (!Number.isSafeInteger(seconds)) return false;
+  const year = new Date(seconds * 1000).getFullYear();
+  return year >= timestampYears.first && year <= timestampYears.last;
+}
+
+/** An id is a whole number a double holds exactly: 2^53 + 1 would read as another tag. */
+export function isPlausibleId(value: unknown): value is number {
+  return Number.isSafeInteger(value);
+}
