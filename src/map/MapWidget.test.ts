@@ -129,6 +129,28 @@ describe('MapWidget', () => {
     expectAt(w, b.position);
   });
 
+  it.each([
+    ['a longitude of 1e15', { lat: 22.6, lng: 1e15 }],
+    ['a latitude of 91', { lat: 91, lng: 113.9 }],
+    ['a longitude just past 180', { lat: 22.6, lng: 180.000001 }],
+    ['NaN', { lat: Number.NaN, lng: 113.9 }],
+    ['Infinity', { lat: 22.6, lng: Number.POSITIVE_INFINITY }],
+  ])('never pans to %s, as center or as the first marker', async (_case, off) => {
+    const w = mountMap();
+    await w.setProps({ markers: [a] });
+    const map = (w.vm as unknown as Exposed).mapForTests()!;
+    // Recorded, not passed on: Leaflet itself would loop for good on the worst of these.
+    const panTo = vi.spyOn(map, 'panTo').mockImplementation(() => map);
+    await w.setProps({ markers: [b], center: off });
+    await w.setProps({ markers: [marker(off.lat, off.lng), a], center: undefined });
+    expect(panTo).not.toHaveBeenCalled();
+    panTo.mockRestore();
+    expectAt(w, a.position);
+    // And the map still moves to a real place afterwards.
+    await w.setProps({ markers: [b] });
+    expectAt(w, b.position);
+  });
+
   it('keeps zoom at 3 or above and has no upper limit', async () => {
     const w = mountMap();
     const zoomOut = w.find('[aria-label="Zoom out"]');

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import * as fc from 'fast-check';
 import type { MapPolyline } from './map-types';
-import { fittedSpacing, paintPolyline, pathLength, type PlacedLine } from './polyline-painter';
+import {
+  fittedSpacing,
+  forEachDot,
+  paintPolyline,
+  pathLength,
+  type PlacedLine,
+} from './polyline-painter';
 
 describe('fittedSpacing', () => {
   it.each([
@@ -196,5 +203,111 @@ describe('paintPolyline', () => {
         ],
       },
     ]);
+  });
+});
+
+describe('work bounded by the canvas, however far off the points lie', () => {
+  const canvas = { left: 0, top: 0, right: 500, bottom: 900 };
+  const spacing = 12.5;
+  const radius = 2.5;
+  const diagonal = Math.hypot(500 + 2 * radius + 2, 900 + 2 * radius + 2);
+  /** Most dot positions a walk may work out: both ends, and per segment what crosses the canvas. */
+  const budget = (points: number) => 2 + (points - 1) * (diagonal / spacing + 2);
+
+  function walk(points: [number, number][], bounds = canvas) {
+    const dots: [number, number][] = [];
+    const visited = forEachDot(placed(dotted(), points), spacing, radius, bounds, (x, y) =>
+      dots.push([x, y]),
+    );
+    return { dots, visited };
+  }
+
+  it.each([
+    ['a point 1e12 px to the right', [[100, 100], [1e12, 100]]],
+    ['a point 1e15 px up and left', [[100, 100], [-1e15, -5e14]]],
+    ['a point far off between two near ones', [[100, 100], [3e11, 7e11], [200, 300]]],
+    ['a line passing across the canvas between far ends', [[-1e13, 450], [1e13, 450]]],
+    ['a line that never comes near', [[-1e13, -1e13], [-1e13, 1e13]]],
+  ] as [string, [number, number][]][])('%s', (_case, points) => {
+    const { dots, visited } = walk(points);
+    expect(visited).toBeLessThanOrEqual(budget(points.length));
+    for (const [x, y] of dots) {
+      expect(x).toBeGreaterThan(-radius);
+      expect(x).toBeLessThan(500 + radius);
+      expect(y).toBeGreaterThan(-radius);
+      expect(y).toBeLessThan(900 + radius);
+    }
+  });
+
+  it('keeps the dots on the canvas where the whole walk puts them', () => {
+    // 1e9 px long: the spacing fits the whole line, and the dots near its start stay in place.
+    const { dots } = walk([[100, 100], [1e9 + 100, 100]]);
+    const step = fittedSpacing(1e9, spacing);
+    const expected = Array.from({ length: Math.ceil((502.5 - 100) / step) }, (_, k) => [
+      100 + k * step,
+      100,
+    ]);
+    expect(dots).toHaveLength(expected.length);
+    dots.forEach(([x, y], k) => {
+      expect(x).toBeCloseTo(expected[k]![0]!, 6);
+      expect(y).toBe(100);
+    });
+  });
+
+  it.each([
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['-Infinity', Number.NEGATIVE_INFINITY],
+  ])('a point at %s costs nothing and breaks nothing', (_case, bad) => {
+    const points: [number, number][] = [[100, 100], [bad, 200], [300, 300]];
+    expect(walk(points).visited).toBeLessThanOrEqual(budget(points.length));
+    const { ctx } = recorder();
+    expect(() => paintPolyline(ctx, placed(dotted(), points), canvas)).not.toThrow();
+  });
+
+  it('for any line, paints in the bounds exactly the dots of the whole walk that reach them', () => {
+    const coordinate = fc.integer({ min: -2000, max: 2000 });
+    const point = fc.tuple(coordinate, coordinate);
+    fc.assert(
+      fc.property(
+        fc.array(point, { minLength: 1, maxLength: 12 }),
+        fc.tuple(coordinate, coordinate, fc.integer({ min: 1, max: 800 })),
+        (points, [left, top, size]) => {
+          const bounds = { left, top, right: left + size, bottom: top + size };
+          const all = walk(points, everywhere).dots;
+          const reach = all.filter(
+            ([x, y]) =>
+              x > left - radius &&
+              x < left + size + radius &&
+              y > top - radius &&
+              y < top + size + radius,
+          );
+          expect(walk(points, bounds).dots).toEqual(reach);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it('for any line, with points anywhere, works out no more than the canvas holds', () => {
+    const coordinate = fc.oneof(
+      fc.double({ min: -1e15, max: 1e15, noNaN: true }),
+      fc.integer({ min: -100, max: 1000 }),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.tuple(coordinate, coordinate), { minLength: 1, maxLength: 8 }), (p) => {
+        expect(walk(p).visited).toBeLessThanOrEqual(budget(p.length));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('strokes a solid line only as far as it reaches the canvas', () => {
+    const { ctx, passes } = recorder();
+    const line = dotted({ pattern: { kind: 'solid' } });
+    paintPolyline(ctx, placed(line, [[100, 100], [1e15, 100], [100, 200]]), canvas);
+    const drawn = passes[0]!.points;
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const [x] of drawn) expect(x).toBeLessThanOrEqual(505);
   });
 });

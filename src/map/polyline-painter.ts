@@ -72,7 +72,7 @@ function paintPass(
 ): void {
   const spacing = dotSpacing(placed.line);
   if (spacing === undefined) {
-    strokeLine(ctx, placed, width, color);
+    strokeLine(ctx, placed, width, color, bounds);
     return;
   }
   const radius = width / 2;
@@ -151,18 +151,89 @@ function dotSprite(radius: number, color: string, scale: number): DotSprite | nu
   return sprite;
 }
 
+/**
+ * The part of the segment from (x0, y0) by (dx, dy) that lies in the rectangle, as the
+ * fractions [t0, t1] of the segment written into `span`; false when no part does, or when the
+ * segment is not finite. Clipping first keeps the work of a redraw to what the canvas shows,
+ * however far off the points lie.
+ */
+function clipSegment(
+  x0: number,
+  y0: number,
+  dx: number,
+  dy: number,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  span: Float64Array,
+): boolean {
+  if (!Number.isFinite(x0 + y0 + dx + dy)) return false;
+  let t0 = 0;
+  let t1 = 1;
+  // Each edge in turn (Liang-Barsky): p is the motion towards the outside, q the room left.
+  for (let edge = 0; edge < 4; edge++) {
+    const p = edge === 0 ? -dx : edge === 1 ? dx : edge === 2 ? -dy : dy;
+    const q = edge === 0 ? x0 - left : edge === 1 ? right - x0 : edge === 2 ? y0 - top : bottom - y0;
+    if (p === 0) {
+      if (q < 0) return false;
+      continue;
+    }
+    const r = q / p;
+    if (p < 0) {
+      if (r > t1) return false;
+      if (r > t0) t0 = r;
+    } else {
+      if (r < t0) return false;
+      if (r < t1) t1 = r;
+    }
+  }
+  span[0] = t0;
+  span[1] = t1;
+  return true;
+}
+
+const clipped = new Float64Array(2);
+
+/**
+ * Strokes the parts of the line that reach into `bounds` (widened by the stroke), so that a
+ * point far off the canvas costs no more than one on its edge.
+ */
 function strokeLine(
   ctx: CanvasRenderingContext2D,
   { xs, ys }: PlacedLine,
   width: number,
   color: string,
+  bounds: Region,
 ): void {
   if (xs.length === 0) return;
+  const left = bounds.left - width;
+  const right = bounds.right + width;
+  const top = bounds.top - width;
+  const bottom = bounds.bottom + width;
   ctx.beginPath();
-  ctx.moveTo(xs[0]!, ys[0]!);
-  for (let i = 1; i < xs.length; i++) ctx.lineTo(xs[i]!, ys[i]!);
-  // A single point still shows, as a round cap does on a line of no length.
-  if (xs.length === 1) ctx.lineTo(xs[0]!, ys[0]!);
+  if (xs.length === 1) {
+    // A single point still shows, as a round cap does on a line of no length.
+    ctx.moveTo(xs[0]!, ys[0]!);
+    ctx.lineTo(xs[0]!, ys[0]!);
+  }
+  // Whether the pen stands at the start of the next segment, so that the joins stay round.
+  let joined = false;
+  for (let i = 1; i < xs.length; i++) {
+    const x0 = xs[i - 1]!;
+    const y0 = ys[i - 1]!;
+    const dx = xs[i]! - x0;
+    const dy = ys[i]! - y0;
+    if (!clipSegment(x0, y0, dx, dy, left, top, right, bottom, clipped)) {
+      joined = false;
+      continue;
+    }
+    const t0 = clipped[0]!;
+    const t1 = clipped[1]!;
+    if (!joined || t0 > 0) ctx.moveTo(x0 + t0 * dx, y0 + t0 * dy);
+    ctx.lineTo(x0 + t1 * dx, y0 + t1 * dy);
+    joined = t1 === 1;
+  }
   ctx.lineWidth = width;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
@@ -172,29 +243,33 @@ function strokeLine(
 
 /**
  * Calls `dot` with the centre of a dot at each end of the line and every fitted spacing
- * between, for the dots that reach into `bounds`.
+ * between, for the dots that reach into `bounds`. Each segment is clipped to the bounds
+ * first, so the walk visits only the spacings on the canvas: a point thousands of kilometres
+ * off costs what one on the edge does. Returns the number of dot positions worked out.
  */
-function forEachDot(
+export function forEachDot(
   { xs, ys, length }: PlacedLine,
   spacing: number,
   radius: number,
   bounds: Region,
   dot: (x: number, y: number) => void,
-): void {
+): number {
   const n = xs.length;
-  if (n === 0) return;
+  if (n === 0) return 0;
   const left = bounds.left - radius;
   const right = bounds.right + radius;
   const top = bounds.top - radius;
   const bottom = bounds.bottom + radius;
+  let visited = 0;
   const place = (x: number, y: number) => {
+    visited++;
     if (x > left && x < right && y > top && y < bottom) dot(x, y);
   };
   place(xs[0]!, ys[0]!);
   // Dots k * step for k = 1 .. count - 1 lie inside the line; the last one is its end point.
   const step = fittedSpacing(length, spacing);
   const count = length > 0 ? Math.round(length / step) : 0;
-  if (count === 0) return;
+  if (!(count > 0) || !Number.isFinite(count)) return visited;
   let k = 1;
   let along = 0;
   for (let i = 1; i < n && k < count; i++) {
@@ -204,20 +279,24 @@ function forEachDot(
     const dy = ys[i]! - y0;
     const segment = Math.sqrt(dx * dx + dy * dy);
     const end = along + segment;
-    const outside =
-      Math.max(x0, x0 + dx) <= left ||
-      Math.min(x0, x0 + dx) >= right ||
-      Math.max(y0, y0 + dy) <= top ||
-      Math.min(y0, y0 + dy) >= bottom;
-    if (outside) {
-      k = Math.max(k, Math.ceil(end / step));
-    } else {
-      for (; k < count && k * step < end; k++) {
+    // A pixel more than the dots' reach, so rounding at the edge loses none of them.
+    if (segment === 0) {
+      // A repeated point: no spacing to walk.
+    } else if (clipSegment(x0, y0, dx, dy, left - 1, top - 1, right + 1, bottom + 1, clipped)) {
+      // Skipping ahead only past spacings off the canvas: on it, k counts on one by one, so
+      // rounding never drops a dot there.
+      if (clipped[0]! > 0) k = Math.max(k, Math.ceil((along + clipped[0]! * segment) / step));
+      const to = along + clipped[1]! * segment;
+      for (; k < count && k * step < end && k * step <= to; k++) {
         const t = (k * step - along) / segment;
         place(x0 + t * dx, y0 + t * dy);
       }
+      if (clipped[1]! < 1) k = Math.max(k, Math.ceil(end / step));
+    } else {
+      k = Math.max(k, Math.ceil(end / step));
     }
     along = end;
   }
   place(xs[n - 1]!, ys[n - 1]!);
+  return visited;
 }

@@ -104,12 +104,32 @@ describe('what the caller sees, by case', () => {
       reply: envelope({ statusCode: 201, message: '' }),
       result: { statusCode: 201, message: '' },
     },
+    ...[-1, 0, 199].map((statusCode) => ({
+      name: `envelope statusCode ${statusCode} with message on a POST is a failure: info`,
+      method: 'post' as const,
+      reply: envelope({ statusCode, message: 'odd code' }),
+      toast: ['info', 'odd code'] as [string, string],
+      result: { statusCode, message: 'odd code' },
+    })),
     {
-      name: 'envelope statusCode 0 with message on a POST',
+      name: 'envelope statusCode 0 without message on a PUT',
+      method: 'put',
+      reply: envelope({ statusCode: 0, data: 1 }),
+      result: { statusCode: 0, data: 1 },
+    },
+    {
+      name: 'envelope statusCode 200 with message on a POST, the lowest success',
       method: 'post',
-      reply: envelope({ statusCode: 0, message: 'zero' }),
-      toast: ['success', 'zero'],
-      result: { statusCode: 0, message: 'zero' },
+      reply: envelope({ statusCode: 200, message: 'fine' }),
+      toast: ['success', 'fine'],
+      result: { statusCode: 200, message: 'fine' },
+    },
+    {
+      name: 'envelope statusCode 399 with message on a PUT, the highest success',
+      method: 'put',
+      reply: envelope({ statusCode: 399, message: 'fine' }),
+      toast: ['success', 'fine'],
+      result: { statusCode: 399, message: 'fine' },
     },
     {
       name: 'envelope 500 with message on HTTP 200, GET',
@@ -236,14 +256,9 @@ describe('what the caller sees, by case', () => {
   });
 
   it('success means a code from 200 to 399', () => {
-    expect([199, 200, 399, 400, 0, 500].map((statusCode) => isSuccess({ statusCode }))).toEqual([
-      false,
-      true,
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      [199, 200, 399, 400, 0, -1, 500].map((statusCode) => isSuccess({ statusCode })),
+    ).toEqual([false, true, true, false, false, false, false]);
   });
 
   it('the first answer dismisses the spinner while another request is still under way', async () => {

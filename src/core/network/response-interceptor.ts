@@ -1,7 +1,7 @@
 // Answer step: unwraps the server's result envelope into an ApiResponse and shows the server's
-// message by the toast rules.
+// message by the toast rules: success for a write that succeeded, info for any failure code.
 import { loadingOverlay } from '@/core/loading-overlay/loading-overlay';
-import type { ApiResponse } from './api-response';
+import { isSuccess, type ApiResponse } from './api-response';
 
 /** The part of an accepted answer this step reads and replaces. */
 export interface AcceptedAnswer {
@@ -26,8 +26,10 @@ export function readEnvelope(body: unknown): ApiResponse | undefined {
 }
 
 function showToastFor(response: ApiResponse, method: string): void {
-  const { statusCode, message } = response;
-  if (statusCode < 400) {
+  const { message } = response;
+  // The same test as every caller's: a code below 200 (0, -1) is a failure, and a green toast
+  // for it would tell the user that something worked which the screen then treats as failed.
+  if (isSuccess(response)) {
     // A read never celebrates; a write with something to say does.
     if (method !== 'get' && message !== undefined && message !== '') {
       loadingOverlay.showSuccess(message);

@@ -10,6 +10,7 @@ import { AccountApi } from '@/api/account-api';
 import { currentLanguage, resetOptionsForTests, toggleLanguage } from '@/core/app-options';
 import { attachNavigation, pop, push } from '@/core/navigation';
 import { HttpClient } from '@/core/network/http-client';
+import { overlayDisplay } from '@/core/loading-overlay/loading-overlay';
 import { register, resetRegistryForTests } from '@/core/service-registry';
 import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/settings-store';
 import { createAppVuetify } from '@/plugins/vuetify';
@@ -199,12 +200,19 @@ describe('checking the fields', () => {
 });
 
 describe('after the answer', () => {
-  it('a refusal leaves the screen and everything stored as it was', async () => {
-    tracker.answer = { statusCode: 400, message: 'wrong old password' };
+  it.each([
+    [400, 'wrong old password'],
+    // Codes below 200 fail like any other: no green toast while the form stays.
+    [-1, 'Password changed'],
+    [0, 'Password changed'],
+    [199, 'Password changed'],
+  ])('a refusal (%d) leaves the screen and everything stored as it was', async (code, text) => {
+    tracker.answer = { statusCode: code, message: text };
     const w = await openPasswordPage();
     await fill(w, ['bad', 'n', 'n']);
     await pressOk(w);
     await answered();
+    expect(overlayDisplay.value).toMatchObject({ kind: 'info', text });
     expect(dialog()).toBeNull();
     expect(input(w, 0).element.value).toBe('bad');
     expect(removals()).toEqual([]);
