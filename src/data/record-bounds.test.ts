@@ -160,7 +160,9 @@ describe('whatever the answer holds, a record that reads keeps to the bounds', (
     if ('timestamp' in record) {
       const seconds = record.timestamp as number;
       expect(isPlausibleTimestamp(seconds)).toBe(true);
-      expect(formatTimestamp(seconds)).toMatch(/^(19[7-9]\d|20\d\d|2100)-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect(formatTimestamp(seconds)).toMatch(
+        /^(19[7-9]\d|20\d\d|2100)-\d\d-\d\d \d\d:\d\d:\d\d$/,
+      );
     }
   }
 

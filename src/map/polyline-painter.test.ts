@@ -223,11 +223,42 @@ describe('work bounded by the canvas, however far off the points lie', () => {
   }
 
   it.each([
-    ['a point 1e12 px to the right', [[100, 100], [1e12, 100]]],
-    ['a point 1e15 px up and left', [[100, 100], [-1e15, -5e14]]],
-    ['a point far off between two near ones', [[100, 100], [3e11, 7e11], [200, 300]]],
-    ['a line passing across the canvas between far ends', [[-1e13, 450], [1e13, 450]]],
-    ['a line that never comes near', [[-1e13, -1e13], [-1e13, 1e13]]],
+    [
+      'a point 1e12 px to the right',
+      [
+        [100, 100],
+        [1e12, 100],
+      ],
+    ],
+    [
+      'a point 1e15 px up and left',
+      [
+        [100, 100],
+        [-1e15, -5e14],
+      ],
+    ],
+    [
+      'a point far off between two near ones',
+      [
+        [100, 100],
+        [3e11, 7e11],
+        [200, 300],
+      ],
+    ],
+    [
+      'a line passing across the canvas between far ends',
+      [
+        [-1e13, 450],
+        [1e13, 450],
+      ],
+    ],
+    [
+      'a line that never comes near',
+      [
+        [-1e13, -1e13],
+        [-1e13, 1e13],
+      ],
+    ],
   ] as [string, [number, number][]][])('%s', (_case, points) => {
     const { dots, visited } = walk(points);
     expect(visited).toBeLessThanOrEqual(budget(points.length));
@@ -241,7 +272,10 @@ describe('work bounded by the canvas, however far off the points lie', () => {
 
   it('keeps the dots on the canvas where the whole walk puts them', () => {
     // 1e9 px long: the spacing fits the whole line, and the dots near its start stay in place.
-    const { dots } = walk([[100, 100], [1e9 + 100, 100]]);
+    const { dots } = walk([
+      [100, 100],
+      [1e9 + 100, 100],
+    ]);
     const step = fittedSpacing(1e9, spacing);
     const expected = Array.from({ length: Math.ceil((502.5 - 100) / step) }, (_, k) => [
       100 + k * step,
@@ -259,7 +293,11 @@ describe('work bounded by the canvas, however far off the points lie', () => {
     ['Infinity', Number.POSITIVE_INFINITY],
     ['-Infinity', Number.NEGATIVE_INFINITY],
   ])('a point at %s costs nothing and breaks nothing', (_case, bad) => {
-    const points: [number, number][] = [[100, 100], [bad, 200], [300, 300]];
+    const points: [number, number][] = [
+      [100, 100],
+      [bad, 200],
+      [300, 300],
+    ];
     expect(walk(points).visited).toBeLessThanOrEqual(budget(points.length));
     const { ctx } = recorder();
     expect(() => paintPolyline(ctx, placed(dotted(), points), canvas)).not.toThrow();
@@ -295,9 +333,12 @@ describe('work bounded by the canvas, however far off the points lie', () => {
       fc.integer({ min: -100, max: 1000 }),
     );
     fc.assert(
-      fc.property(fc.array(fc.tuple(coordinate, coordinate), { minLength: 1, maxLength: 8 }), (p) => {
-        expect(walk(p).visited).toBeLessThanOrEqual(budget(p.length));
-      }),
+      fc.property(
+        fc.array(fc.tuple(coordinate, coordinate), { minLength: 1, maxLength: 8 }),
+        (p) => {
+          expect(walk(p).visited).toBeLessThanOrEqual(budget(p.length));
+        },
+      ),
       { numRuns: 500 },
     );
   });
@@ -305,7 +346,15 @@ describe('work bounded by the canvas, however far off the points lie', () => {
   it('strokes a solid line only as far as it reaches the canvas', () => {
     const { ctx, passes } = recorder();
     const line = dotted({ pattern: { kind: 'solid' } });
-    paintPolyline(ctx, placed(line, [[100, 100], [1e15, 100], [100, 200]]), canvas);
+    paintPolyline(
+      ctx,
+      placed(line, [
+        [100, 100],
+        [1e15, 100],
+        [100, 200],
+      ]),
+      canvas,
+    );
     const drawn = passes[0]!.points;
     expect(drawn.length).toBeGreaterThan(0);
     for (const [x] of drawn) expect(x).toBeLessThanOrEqual(505);

@@ -174,7 +174,8 @@ function clipSegment(
   // Each edge in turn (Liang-Barsky): p is the motion towards the outside, q the room left.
   for (let edge = 0; edge < 4; edge++) {
     const p = edge === 0 ? -dx : edge === 1 ? dx : edge === 2 ? -dy : dy;
-    const q = edge === 0 ? x0 - left : edge === 1 ? right - x0 : edge === 2 ? y0 - top : bottom - y0;
+    const q =
+      edge === 0 ? x0 - left : edge === 1 ? right - x0 : edge === 2 ? y0 - top : bottom - y0;
     if (p === 0) {
       if (q < 0) return false;
       continue;

@@ -9,7 +9,7 @@ import { memoryBackend } from './memory-backend';
 import { answerSuccess, startLoopbackServer, type LoopbackServer } from './loopback-server';
 
 /** Short limits so time-out tests finish quickly; longer than axios's 1/3 s progress cadence. */
-export const testTimeouts: HttpTimeouts = { connectMs: 800, receiveMs: 500 };
+export const testTimeouts: HttpTimeouts = { connectMs: 800, receiveMs: 500, totalMs: 3_000 };
 
 export interface HttpTestContext {
   readonly server: LoopbackServer;

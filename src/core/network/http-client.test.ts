@@ -256,9 +256,9 @@ describe('what the caller sees, by case', () => {
   });
 
   it('success means a code from 200 to 399', () => {
-    expect(
-      [199, 200, 399, 400, 0, -1, 500].map((statusCode) => isSuccess({ statusCode })),
-    ).toEqual([false, true, true, false, false, false, false]);
+    expect([199, 200, 399, 400, 0, -1, 500].map((statusCode) => isSuccess({ statusCode }))).toEqual(
+      [false, true, true, false, false, false, false],
+    );
   });
 
   it('the first answer dismisses the spinner while another request is still under way', async () => {
@@ -406,7 +406,11 @@ describe('failures on the way out', () => {
 describe('time limits and unreachable servers', () => {
   it('uses 15 s to connect and 10 s of silence while receiving by default', async () => {
     HttpClient.resetForTests();
-    expect(HttpClient.shared().timeouts).toEqual({ connectMs: 15_000, receiveMs: 10_000 });
+    expect(HttpClient.shared().timeouts).toEqual({
+      connectMs: 15_000,
+      receiveMs: 10_000,
+      totalMs: 60_000,
+    });
   });
 
   it('gives up on a server that accepts and never answers: 500, no toast', async () => {
@@ -431,7 +435,7 @@ describe('time limits and unreachable servers', () => {
     expect(overlayState()).toBeUndefined();
   });
 
-  it('waits for an answer that keeps arriving, however long it takes in all', async () => {
+  it('waits for an answer that keeps arriving, past the connect and receive limits together', async () => {
     const body = JSON.stringify({ statusCode: 200, data: 'x'.repeat(40) });
     ctx.server.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -449,6 +453,29 @@ describe('time limits and unreachable servers', () => {
     const response = await HttpClient.shared().get('/x');
     expect(Date.now() - started).toBeGreaterThan(testTimeouts.connectMs + testTimeouts.receiveMs);
     expect(response).toEqual({ statusCode: 200, data: 'x'.repeat(40) });
+  });
+
+  it('ends an answer that trickles in past the overall limit: 500, no toast', async () => {
+    HttpClient.resetForTests({ timeouts: { ...testTimeouts, totalMs: 1_200 } });
+    let bytes = 0;
+    ctx.server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"statusCode":200,"data":"');
+      // A byte at a time, well inside the receive limit, for as long as the client listens.
+      const timer = setInterval(() => {
+        res.write('x');
+        bytes++;
+      }, 100);
+      res.on('close', () => clearInterval(timer));
+    });
+    const response = await HttpClient.shared().put('/x', {});
+    expect(response).toEqual({
+      statusCode: 500,
+      message: 'The answer took longer than 1.2 s in all',
+    });
+    // It did keep arriving: only the overall limit could end it.
+    expect(bytes).toBeGreaterThan(5);
+    expect(overlayState()).toBeUndefined();
   });
 
   it('a port that refuses connections gives 500 with a description, no toast', async () => {
