@@ -6,6 +6,8 @@ import { TagApi } from '@/api/tag-api';
 import { isSuccess } from '@/core/network/api-response';
 import { lookup } from '@/core/service-registry';
 import { tagLocationFromJson, type TagLocation } from '@/data/tag-location';
+import { decodeArrayAnswer } from '@/composables/decode-array-answer';
+import { useLatestAnswer } from '@/composables/latest-answer';
 import { drawTrack } from './track-drawing';
 
 export const dayFormat = 'yyyy-MM-dd';
@@ -20,12 +22,7 @@ export function parseTagId(text: string | undefined): number | undefined {
 
 /** The points of a track answer, or undefined when the answer is malformed and dropped whole. */
 export function trackPointsOf(data: unknown): TagLocation[] | undefined {
-  if (!Array.isArray(data)) return undefined;
-  try {
-    return data.map((element) => tagLocationFromJson(element));
-  } catch {
-    return undefined;
-  }
+  return decodeArrayAnswer(data, tagLocationFromJson);
 }
 
 export function useTrackHistory(tagIdText: () => string | undefined) {
@@ -35,7 +32,7 @@ export function useTrackHistory(tagIdText: () => string | undefined) {
   const points = shallowRef<readonly TagLocation[]>([]);
   // Only the answer to the latest request may replace the track: an older one arriving late
   // would otherwise draw another span than the title names.
-  let latestRequest = 0;
+  const answers = useLatestAnswer();
 
   const spanText = computed(() => {
     const day = (d: Date | undefined) => (d === undefined ? '' : format(d, dayFormat));
@@ -47,9 +44,9 @@ export function useTrackHistory(tagIdText: () => string | undefined) {
   async function fetchTrack(start: Date, end: Date): Promise<void> {
     const id = parseTagId(tagIdText());
     if (id === undefined) return;
-    const request = ++latestRequest;
+    const counts = answers.begin();
     const response = await lookup(TagApi).getTrack(id, start, end);
-    if (request !== latestRequest) return;
+    if (!counts()) return;
     if (!isSuccess(response) || response.data === undefined) return;
     const next = trackPointsOf(response.data);
     if (next !== undefined) points.value = next;

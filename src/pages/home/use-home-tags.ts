@@ -6,15 +6,11 @@ import { isSuccess } from '@/core/network/api-response';
 import { SettingKey, settingsStore } from '@/core/settings-store';
 import { TagApi } from '@/api/tag-api';
 import { rudIdiFromJson, type RudIdi } from '@/data/rudidi';
+import { decodeArrayAnswer } from '@/composables/decode-array-answer';
 
 /** The tags of a position answer, or undefined when the answer cannot be read as a whole. */
 export function tagsOfAnswer(data: unknown): RudIdi[] | undefined {
-  if (!Array.isArray(data)) return undefined;
-  try {
-    return data.map(rudIdiFromJson);
-  } catch {
-    return undefined;
-  }
+  return decodeArrayAnswer(data, rudIdiFromJson);
 }
 
 export function useHomeTags() {

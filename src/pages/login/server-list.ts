@@ -3,6 +3,7 @@
 import { serverInfoFromJson, type ServerInfo } from '@/data/server-info';
 import { isAcceptableBaseUrl } from '@/core/network/request-url';
 import { isAbsoluteHttpUrl } from '@/core/http-url';
+import { decodeArrayAnswer } from '@/composables/decode-array-answer';
 
 /** An entry the drop-down can offer: both names to show and a usable address. */
 export type ListedServer = Required<ServerInfo>;
@@ -21,12 +22,7 @@ function usable(server: ServerInfo): server is ListedServer {
  * shape, spoils the whole list; entries without a name or a usable "Host" are left out.
  */
 export function serverListFromJson(json: unknown): ListedServer[] {
-  if (!Array.isArray(json)) return [];
-  try {
-    return json.map(serverInfoFromJson).filter(usable);
-  } catch {
-    return [];
-  }
+  return (decodeArrayAnswer(json, serverInfoFromJson) ?? []).filter(usable);
 }
 
 export async function fetchServerList(url: string): Promise<ListedServer[]> {

@@ -1,6 +1,6 @@
 // The login screen's state and operations: start-up reads, server choice, sign-in, the update
 // check, and what happens when the home screen is closed again.
-import { computed, onUnmounted, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { AccountApi } from '@/api/account-api';
 import { UpgradeApi } from '@/api/upgrade-api';
 import { buildSettings } from '@/core/build-settings';
@@ -14,6 +14,7 @@ import { SettingKey, settingsStore } from '@/core/settings-store';
 import { appVersionFromJson, type AppVersion } from '@/data/app-version';
 import { useAppAccountModel } from '@/states/app-account-model';
 import { afterNextFrame } from '@/composables/after-next-frame';
+import { useLatestAnswer } from '@/composables/latest-answer';
 import { isAbsoluteHttpUrl } from '@/core/http-url';
 import { loginAnswerFromJson, storeLogin } from './login-answer';
 import { accountLoginType, tagLoginType } from './login-types';
@@ -24,8 +25,8 @@ import { isNewerVersion } from './update-check/version-number';
 export function useLoginState() {
   const store = settingsStore();
   const accountModel = useAppAccountModel();
-  let mounted = true;
-  onUnmounted(() => (mounted = false));
+  // Answers that arrive after the screen is gone change nothing; those under way all count.
+  const answers = useLatestAnswer();
 
   const account = ref('');
   const password = ref('');
@@ -91,13 +92,14 @@ export function useLoginState() {
 
   async function submitLogin({ auto = false }: { auto?: boolean } = {}): Promise<void> {
     if (!auto && !validate()) return;
+    const counts = answers.join();
     const accountText = account.value;
     const passwordText = password.value;
     await afterNextFrame();
-    if (!mounted) return;
+    if (!counts()) return;
     const type = loginType.value;
     const answer = await lookup(AccountApi).login(accountText, passwordText, type);
-    if (!mounted || !isSuccess(answer)) return;
+    if (!counts() || !isSuccess(answer)) return;
     const login = loginAnswerFromJson(answer.data);
     if (login === undefined) return;
     storeLogin(store, {
@@ -117,8 +119,9 @@ export function useLoginState() {
   }
 
   async function getVersion(): Promise<void> {
+    const counts = answers.join();
     await afterNextFrame();
-    if (!mounted) return;
+    if (!counts()) return;
     const answer = await lookup(UpgradeApi).getAppVersion();
     const local = packageVersion.value;
     if (!isSuccess(answer)) return;
@@ -128,7 +131,7 @@ export function useLoginState() {
     } catch {
       return;
     }
-    if (!isNewerVersion(local, remote.version) || !mounted) return;
+    if (!isNewerVersion(local, remote.version) || !counts()) return;
     offeredUpdate.value = remote;
   }
 

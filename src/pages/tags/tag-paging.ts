@@ -7,6 +7,8 @@ import { isSuccess, type ApiResponse } from '@/core/network/api-response';
 import { TagApi, tagPageSize } from '@/api/tag-api';
 import { asObject, optArray, optInt } from '@/data/json-fields';
 import { rudIdiFromJson, type RudIdi } from '@/data/rudidi';
+import { decodeArrayAnswer } from '@/composables/decode-array-answer';
+import { useLatestAnswer } from '@/composables/latest-answer';
 
 /** The filter of one page request, read when the request is made. */
 export interface TagQuery {
@@ -27,10 +29,8 @@ export function readTagPage(response: ApiResponse): TagPage | undefined {
   if (!isSuccess(response) || response.data == null) return undefined;
   try {
     const data = asObject(response.data, 'tag page');
-    return {
-      tags: (optArray(data, 'data') ?? []).map(rudIdiFromJson),
-      totalCount: optInt(data, 'totalCount') ?? 0,
-    };
+    const tags = decodeArrayAnswer(optArray(data, 'data') ?? [], rudIdiFromJson);
+    return tags && { tags, totalCount: optInt(data, 'totalCount') ?? 0 };
   } catch {
     return undefined;
   }
@@ -41,17 +41,18 @@ export function useTagPaging(query: () => TagQuery) {
   const totalCount = ref(0);
   const tags = shallowRef<readonly RudIdi[]>([]);
   const loading = ref(false);
-  let generation = 0;
+  // A reload drops the answers of the pages asked for before it.
+  const answers = useLatestAnswer();
 
   /** Asks for the next page while the total says more may follow; resolves on its answer. */
   async function requestNextPage(): Promise<void> {
     if (totalCount.value < pageNumber.value * tagPageSize) return;
-    const requested = generation;
+    const counts = answers.join();
     pageNumber.value += 1;
     loading.value = true;
     const { name, actived, dealerId } = query();
     const response = await lookup(TagApi).getTagPage(name, actived, dealerId, pageNumber.value);
-    if (requested !== generation) return;
+    if (!counts()) return;
     loading.value = false;
     const page = readTagPage(response);
     if (page === undefined) {
@@ -72,7 +73,7 @@ export function useTagPaging(query: () => TagQuery) {
 
   /** Empties the list and loads it again from page 1; resolves when that page has answered. */
   function refresh(): Promise<void> {
-    generation += 1;
+    answers.supersede();
     pageNumber.value = 0;
     totalCount.value = 0;
     tags.value = [];
