@@ -25,17 +25,37 @@ function field<T>(
   return value as T;
 }
 
-export const optInt = (obj: JsonObject, key: string): number | undefined =>
-  field<number>(obj, key, Number.isInteger, 'an integer');
+// The numeric readers are written out rather than built on `field`: a month of track points
+// reads them hundreds of thousands of times, and one shared reader with a test per call costs
+// about half again as much.
+
+export function optInt(obj: JsonObject, key: string): number | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Number.isInteger(value)) throw new JsonTypeError(`"${key}" is not an integer`);
+  return value as number;
+}
 
 /** An id: an integer that is not a safe integer is as malformed as a wrong type. */
-export const optId = (obj: JsonObject, key: string): number | undefined =>
-  field<number>(obj, key, isPlausibleId, 'a safe integer');
+export function optId(obj: JsonObject, key: string): number | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (!isPlausibleId(value)) throw new JsonTypeError(`"${key}" is not a safe integer`);
+  return value;
+}
 
 /** Whole seconds since the epoch; an integer outside the years shown as real reads as absent. */
 export function optTimestamp(obj: JsonObject, key: string): number | undefined {
   const seconds = optInt(obj, key);
   return seconds !== undefined && isPlausibleTimestamp(seconds) ? seconds : undefined;
+}
+
+/** A JSON number; one too large for a double (1e400 decodes as Infinity) reads as absent. */
+export function optNumber(obj: JsonObject, key: string): number | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw new JsonTypeError(`"${key}" is not a number`);
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** A latitude as read; one off the globe (or not finite) reads as absent. */
@@ -46,12 +66,6 @@ export function latitude(value: number | undefined): number | undefined {
 /** A longitude as read; one off the globe (or not finite) reads as absent. */
 export function longitude(value: number | undefined): number | undefined {
   return value !== undefined && isLongitude(value) ? value : undefined;
-}
-
-/** A JSON number; one too large for a double (1e400 decodes as Infinity) reads as absent. */
-export function optNumber(obj: JsonObject, key: string): number | undefined {
-  const value = field<number>(obj, key, (v) => typeof v === 'number', 'a number');
-  return value !== undefined && Number.isFinite(value) ? value : undefined;
 }
 
 export const optString = (obj: JsonObject, key: string): string | undefined =>

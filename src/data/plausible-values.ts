@@ -21,11 +21,15 @@ export function isGlobePosition(position: { readonly lat: number; readonly lng: 
   return isLatitude(position.lat) && isLongitude(position.lng);
 }
 
+// The first second of local 1 January 1970 and of local 1 January 2101. Worked out once: a
+// month of track points is tens of thousands of times, and a date per time would cost more
+// than reading the point.
+const firstShownSecond = new Date(timestampYears.first, 0, 1).getTime() / 1000;
+const firstSecondAfter = new Date(timestampYears.last + 1, 0, 1).getTime() / 1000;
+
 /** Whole seconds since the Unix epoch whose local date lies in the years shown as real. */
 export function isPlausibleTimestamp(seconds: number): boolean {
-  if (!Number.isSafeInteger(seconds)) return false;
-  const year = new Date(seconds * 1000).getFullYear();
-  return year >= timestampYears.first && year <= timestampYears.last;
+  return Number.isSafeInteger(seconds) && seconds >= firstShownSecond && seconds < firstSecondAfter;
 }
 
 /** An id is a whole number a double holds exactly: 2^53 + 1 would read as another tag. */

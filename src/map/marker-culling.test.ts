@@ -53,6 +53,16 @@ const lower: Spec = { x: 100, y: 200, box: 40, pin: start };
 const covers: Spec[] = [190, 208, 226, 244].map((y) => ({ x: 100, y }));
 
 describe('markersToDraw', () => {
+  it('leaves out markers placed at no real pixel, whatever lies among them', () => {
+    const off = [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 1e300, -1e15];
+    const specs: Spec[] = [
+      ...off.map((x) => ({ x, y: 100 })),
+      ...off.map((y) => ({ x: 100, y })),
+      { x: 200, y: 300 },
+    ];
+    expect(draw(specs)).toEqual([specs.length - 1]);
+  });
+
   it.each([
     { name: 'left of the region', at: { x: -61, y: 100 }, drawn: false },
     { name: 'just reaching in from the left', at: { x: -59, y: 100 }, drawn: true },
