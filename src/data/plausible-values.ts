@@ -16,11 +16,6 @@ export function isLongitude(value: number): boolean {
   return Number.isFinite(value) && value >= longitudeRange.min && value <= longitudeRange.max;
 }
 
-/** A position on the globe: both parts finite and in range. */
-export function isGlobePosition(position: { readonly lat: number; readonly lng: number }): boolean {
-  return isLatitude(position.lat) && isLongitude(position.lng);
-}
-
 // The first second of local 1 January 1970 and of local 1 January 2101. Worked out once: a
 // month of track points is tens of thousands of times, and a date per time would cost more
 // than reading the point.
