@@ -8,9 +8,9 @@ export function decodeArrayAnswer<T>(
   fromJson: (json: unknown) => T,
 ): T[] | undefined {
   if (!Array.isArray(data)) return undefined;
-  const records: T[] = new Array<T>(data.length);
+  const records: T[] = [];
   try {
-    for (let i = 0; i < data.length; i++) records[i] = fromJson(data[i]);
+    for (const element of data as unknown[]) records.push(fromJson(element));
   } catch {
     return undefined;
   }
