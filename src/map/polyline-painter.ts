@@ -168,6 +168,32 @@ function clipSegment(
   bottom: number,
   span: Float64Array,
 ): boolean {
+  // Most segments of a dense track lie wholly on one side of the rectangle or wholly in it:
+  // those need no division.
+  const x1 = x0 + dx;
+  const y1 = y0 + dy;
+  if (
+    (x0 < left && x1 < left) ||
+    (x0 > right && x1 > right) ||
+    (y0 < top && y1 < top) ||
+    (y0 > bottom && y1 > bottom)
+  ) {
+    return false;
+  }
+  if (
+    x0 >= left &&
+    x0 <= right &&
+    y0 >= top &&
+    y0 <= bottom &&
+    x1 >= left &&
+    x1 <= right &&
+    y1 >= top &&
+    y1 <= bottom
+  ) {
+    span[0] = 0;
+    span[1] = 1;
+    return true;
+  }
   if (!Number.isFinite(x0 + y0 + dx + dy)) return false;
   let t0 = 0;
   let t1 = 1;
@@ -271,19 +297,33 @@ export function forEachDot(
   const step = fittedSpacing(length, spacing);
   const count = length > 0 ? Math.round(length / step) : 0;
   if (!(count > 0) || !Number.isFinite(count)) return visited;
+  // A pixel more than the dots' reach, so rounding at the edge loses none of them.
+  const clipLeft = left - 1;
+  const clipRight = right + 1;
+  const clipTop = top - 1;
+  const clipBottom = bottom + 1;
   let k = 1;
   let along = 0;
   for (let i = 1; i < n && k < count; i++) {
     const x0 = xs[i - 1]!;
     const y0 = ys[i - 1]!;
-    const dx = xs[i]! - x0;
-    const dy = ys[i]! - y0;
+    const x1 = xs[i]!;
+    const y1 = ys[i]!;
+    const dx = x1 - x0;
+    const dy = y1 - y0;
     const segment = Math.sqrt(dx * dx + dy * dy);
     const end = along + segment;
-    // A pixel more than the dots' reach, so rounding at the edge loses none of them.
-    if (segment === 0) {
+    if (
+      (x0 < clipLeft && x1 < clipLeft) ||
+      (x0 > clipRight && x1 > clipRight) ||
+      (y0 < clipTop && y1 < clipTop) ||
+      (y0 > clipBottom && y1 > clipBottom)
+    ) {
+      // Wholly off the canvas, the common case away from the view: no clipping needed.
+      k = Math.max(k, Math.ceil(end / step));
+    } else if (segment === 0) {
       // A repeated point: no spacing to walk.
-    } else if (clipSegment(x0, y0, dx, dy, left - 1, top - 1, right + 1, bottom + 1, clipped)) {
+    } else if (clipSegment(x0, y0, dx, dy, clipLeft, clipTop, clipRight, clipBottom, clipped)) {
       // Skipping ahead only past spacings off the canvas: on it, k counts on one by one, so
       // rounding never drops a dot there.
       if (clipped[0]! > 0) k = Math.max(k, Math.ceil((along + clipped[0]! * segment) / step));
