@@ -31,6 +31,9 @@ const threePoints = [
 ];
 
 beforeAll(async () => {
+  // The route loads the screen lazily; loaded here, its first compile (seconds on a busy
+  // machine) is not charged to the first test's time limit.
+  await import('./TagHistoryPage.vue');
   server = await startLoopbackServer((_req, res) =>
     sendJson(res, { statusCode: 200, data: track }),
   );
@@ -39,7 +42,7 @@ beforeAll(async () => {
   HttpClient.shared().setBaseUrl(server.url);
   resetRegistryForTests();
   register(TagApi, new TagApi());
-});
+}, 30_000);
 afterAll(() => server.close());
 
 beforeEach(() => {
