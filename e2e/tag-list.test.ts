@@ -115,7 +115,7 @@ test.describe('tag list', () => {
 
   test('reloads page 1 when the drawer closes without a choice', async ({ page }) => {
     await openTagList(page);
-    await page.getByRole('button', { name: '切换账号' }).click();
+    await page.getByRole('button', { name: 'Choose department' }).click();
     await expect(page.getByRole('tree').getByRole('treeitem').first()).toBeVisible();
     const reload = waitForPage(page, (q) => q.get('pageIndex') === '1');
     await page.mouse.click(400, 600); // the scrim, beside the drawer

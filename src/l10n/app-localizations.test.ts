@@ -68,8 +68,20 @@ const catalogue: [PlainMessage, string, string][] = [
   ['operationSuccessful', '操作成功！', 'Operation successful!'],
 ];
 
+// Names of controls for assistive technology, added beside the messages above.
+const controlNames: [PlainMessage, string, string][] = [
+  ['back', '返回', 'Back'],
+  ['search', '搜索', 'Search'],
+  ['refresh', '刷新', 'Refresh'],
+  ['menu', '菜单', 'Menu'],
+  ['zoomIn', '放大', 'Zoom in'],
+  ['zoomOut', '缩小', 'Zoom out'],
+  ['chooseDepartment', '切换账号', 'Choose department'],
+  ['attribution', '版权信息', 'Attribution'],
+];
+
 describe('the catalogue', () => {
-  it.each(catalogue)('%s reads "%s" / "%s"', (key, chinese, english) => {
+  it.each([...catalogue, ...controlNames])('%s reads "%s" / "%s"', (key, chinese, english) => {
     expect(en[key]).toBe(english);
     expect(zh[key]).toBe(chinese);
     expect(zhCn[key]).toBe(chinese);
@@ -77,7 +89,7 @@ describe('the catalogue', () => {
 
   it.each(sets)('$name has exactly the messages of the table', ({ texts }) => {
     const plain = Object.keys(texts).filter((k) => k !== 'localeName');
-    expect(plain.sort()).toEqual(catalogue.map(([key]) => key).sort());
+    expect(plain.sort()).toEqual([...catalogue, ...controlNames].map(([key]) => key).sort());
   });
 
   it('gives "zh" and "zh"/"CN" the same texts, message for message', () => {
@@ -88,6 +100,7 @@ describe('the catalogue', () => {
     for (const key of ['true', 'false', 'all', 'x', 'a.b.true']) {
       expect(zhCn.tagStatus(key)).toBe(zh.tagStatus(key));
     }
+    for (const level of [0, 3, 7]) expect(zhCn.batteryLevel(level)).toBe(zh.batteryLevel(level));
   });
 
   it('names the other language in switchLanguage', () => {
@@ -139,6 +152,20 @@ describe('tagStatus', () => {
   ])('"$key" gives "$zh" / "$en"', ({ key, zh: chinese, en: english }) => {
     expect(zh.tagStatus(key)).toBe(chinese);
     expect(en.tagStatus(key)).toBe(english);
+  });
+});
+
+describe('batteryLevel', () => {
+  it.each([
+    { level: 0, zh: '电量耗尽', en: 'Battery empty' },
+    { level: 1, zh: '电量低', en: 'Battery low' },
+    { level: 2, zh: '电量中', en: 'Battery medium' },
+    { level: 3, zh: '电量高', en: 'Battery high' },
+    { level: 4, zh: '电量', en: 'Battery' },
+    { level: -1, zh: '电量', en: 'Battery' },
+  ])('$level gives "$zh" / "$en"', ({ level, zh: chinese, en: english }) => {
+    expect(zh.batteryLevel(level)).toBe(chinese);
+    expect(en.batteryLevel(level)).toBe(english);
   });
 });
 

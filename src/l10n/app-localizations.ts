@@ -40,8 +40,19 @@ export interface AppLocalizations {
   readonly active: string;
   readonly alert: string;
   readonly operationSuccessful: string;
+  // Names that assistive technology reads for controls and images without visible text.
+  readonly back: string;
+  readonly search: string;
+  readonly refresh: string;
+  readonly menu: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly chooseDepartment: string;
+  readonly attribution: string;
   confirmActivation(tag: string): string;
   tagStatus(key: string): string;
+  /** The battery icon's text, for levels 0 (empty) to 3 (high). */
+  batteryLevel(level: number): string;
 }
 
 export function isSupportedLocale(locale: AppLocale): boolean {

@@ -35,6 +35,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly active = 'Active';
   readonly alert = 'Alert';
   readonly operationSuccessful = 'Operation successful!';
+  readonly back = 'Back';
+  readonly search = 'Search';
+  readonly refresh = 'Refresh';
+  readonly menu = 'Menu';
+  readonly zoomIn = 'Zoom in';
+  readonly zoomOut = 'Zoom out';
+  readonly chooseDepartment = 'Choose department';
+  readonly attribution = 'Attribution';
 
   confirmActivation(tag: string): string {
     return `Are you sure you want to active the tag - ${tag}?`;
@@ -42,5 +50,18 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   tagStatus(key: string): string {
     return select({ true: 'Actived', false: 'Unactive', all: 'All', other: 'Unknown' }, key);
+  }
+
+  batteryLevel(level: number): string {
+    return select(
+      {
+        0: 'Battery empty',
+        1: 'Battery low',
+        2: 'Battery medium',
+        3: 'Battery high',
+        other: 'Battery',
+      },
+      String(level),
+    );
   }
 }

@@ -35,6 +35,14 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly active = '激活';
   readonly alert = '提示';
   readonly operationSuccessful = '操作成功！';
+  readonly back = '返回';
+  readonly search = '搜索';
+  readonly refresh = '刷新';
+  readonly menu = '菜单';
+  readonly zoomIn = '放大';
+  readonly zoomOut = '缩小';
+  readonly chooseDepartment = '切换账号';
+  readonly attribution = '版权信息';
 
   confirmActivation(tag: string): string {
     return `确认注销激活当前设备 - ${tag}？`;
@@ -42,5 +50,12 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   tagStatus(key: string): string {
     return select({ true: '已激活', false: '未激活', all: '全部', other: '未知' }, key);
+  }
+
+  batteryLevel(level: number): string {
+    return select(
+      { 0: '电量耗尽', 1: '电量低', 2: '电量中', 3: '电量高', other: '电量' },
+      String(level),
+    );
   }
 }

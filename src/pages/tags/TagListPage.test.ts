@@ -290,7 +290,7 @@ describe('filters and reloads', () => {
 });
 
 describe('the department drawer', () => {
-  const drawerButton = (w: VueWrapper) => w.find('button[aria-label="切换账号"]');
+  const drawerButton = (w: VueWrapper) => w.find('button[aria-label="Choose department"]');
   const treeShown = () => body().querySelector('.dept-tree') !== null;
 
   it.each([
