@@ -24,7 +24,8 @@ import {
   defaultOverlayConfig,
 } from './core/loading-overlay/loading-overlay';
 import { GlobalContext } from './core/global-context';
-import { attachNavigation, atFirst, pop } from './core/navigation';
+import { attachNavigation } from './core/navigation';
+import { handleBackAction } from './core/back-action';
 import { resolvedLocale } from './core/app-options';
 
 async function main(): Promise<void> {
@@ -47,17 +48,18 @@ async function main(): Promise<void> {
   await router.replace('/');
   if (initial.matched.length > 0 && initial.path !== '/') await router.push(initial.fullPath);
 
+  // Android's back action closes what is open on top, else pops the screen or leaves the app.
+  // Registered before any screen calls the plugin: on the web build, calls made while the
+  // plugin's implementation still loads may each get an instance of their own.
+  await CapacitorApp.addListener('backButton', () => {
+    handleBackAction(() => void CapacitorApp.exitApp().catch(() => undefined));
+  }).catch(() => undefined);
+
   const app = createApp(RudidiApp);
   app.use(createPinia()).use(createAppVuetify()).use(router);
   app.mount('#app');
 
   configureLoadingOverlay(defaultOverlayConfig);
-
-  // Android's back action pops the top screen and, at the first one, leaves the app.
-  void CapacitorApp.addListener('backButton', () => {
-    if (atFirst()) void CapacitorApp.exitApp();
-    else pop();
-  }).catch(() => undefined);
 }
 
 void main();
