@@ -78,6 +78,8 @@ const controlNames: [PlainMessage, string, string][] = [
   ['zoomOut', '缩小', 'Zoom out'],
   ['chooseDepartment', '切换账号', 'Choose department'],
   ['attribution', '版权信息', 'Attribution'],
+  ['statusFilter', '状态', 'Status'],
+  ['nameFilter', '设备名称', 'Tag name'],
 ];
 
 describe('the catalogue', () => {

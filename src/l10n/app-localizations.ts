@@ -49,6 +49,8 @@ export interface AppLocalizations {
   readonly zoomOut: string;
   readonly chooseDepartment: string;
   readonly attribution: string;
+  readonly statusFilter: string;
+  readonly nameFilter: string;
   confirmActivation(tag: string): string;
   tagStatus(key: string): string;
   /** The battery icon's text, for levels 0 (empty) to 3 (high). */

@@ -43,6 +43,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly zoomOut = 'Zoom out';
   readonly chooseDepartment = 'Choose department';
   readonly attribution = 'Attribution';
+  readonly statusFilter = 'Status';
+  readonly nameFilter = 'Tag name';
 
   confirmActivation(tag: string): string {
     return `Are you sure you want to active the tag - ${tag}?`;

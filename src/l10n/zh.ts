@@ -43,6 +43,8 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly zoomOut = '缩小';
   readonly chooseDepartment = '切换账号';
   readonly attribution = '版权信息';
+  readonly statusFilter = '状态';
+  readonly nameFilter = '设备名称';
 
   confirmActivation(tag: string): string {
     return `确认注销激活当前设备 - ${tag}？`;

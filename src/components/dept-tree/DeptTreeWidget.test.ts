@@ -85,7 +85,9 @@ describe('loading the tree', () => {
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /admin/sys/dept/tree',
     ]);
-    expect(w.text()).toBe('空');
+    // Drawn "空" in every language; read aloud in the display language.
+    expect(w.find('[aria-hidden="true"]').text()).toBe('空');
+    expect(w.find('[role="status"]').text()).toBe('空No Data');
     expect(w.findAll('.dept-row')).toHaveLength(0);
   });
 

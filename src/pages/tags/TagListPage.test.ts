@@ -120,7 +120,10 @@ describe('the list', () => {
     serve({ tags: [] });
     const w = await mountPage();
     expect(items(w)).toHaveLength(0);
-    expect(w.find('.query-result').text()).toBe('空');
+    expect(w.find('.query-result [aria-hidden="true"]').text()).toBe('空');
+    expect(w.find('.query-result .visually-hidden').text()).toBe('No Data');
+    // No list role around a placeholder that is no list item.
+    expect(w.find('#vumo_tag_list').attributes('role')).toBeUndefined();
   });
 
   it('loads the next page when the list is scrolled to its end', async () => {

@@ -1,0 +1,205 @@
+// An accessibility audit of every screen in both display languages, judged by axe-core: no
+// finding of critical or serious impact, except the colour contrasts noted below.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { demo, expect, logInAutomatically, test } from './fixtures.ts';
+
+/**
+ * Contrasts that stay, because the colours are the app's given design, each with its reason.
+ * Only the colour-contrast rule is waived there, and only for these elements.
+ */
+const contrastNotes = [
+  // White (onPrimary) on the theme's primary #409EFF is 2.8:1.
+  { selector: '.v-app-bar .v-toolbar-title', why: 'app bar titles: onPrimary on primary' },
+  { selector: '.history-title', why: 'the history title: onPrimary on primary, in the app bar' },
+  { selector: '.drawer__header', why: 'the drawer header: onPrimary on primary' },
+  { selector: '.tag-item__activate', why: 'the "Active" text button: primary on the card' },
+  // A disabled row is drawn greyed out; inactive controls are outside the contrast rule.
+  { selector: '.tag-item--disabled', why: 'a disabled tag row, greyed out' },
+  { selector: '.password-field .v-field-label', why: 'a password label: grey #9E9E9E' },
+];
+
+interface Finding {
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+async function audit(page: Page): Promise<Finding[]> {
+  // One axe run at a time per page.
+  const general = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const contrast = await contrastNotes
+    .reduce((b, note) => b.exclude(note.selector), new AxeBuilder({ page }))
+    .withRules(['color-contrast'])
+    .analyze();
+  return [...general.violations, ...contrast.violations]
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
+}
+
+async function openTagList(page: Page): Promise<void> {
+  await logInAutomatically(page);
+  await page.getByRole('button', { name: /^(Menu|菜单)$/ }).click();
+  await page.getByRole('menuitem', { name: /^(Tag List|设备清单)$/ }).click();
+  await expect(page.locator('.tag-item').first()).toBeVisible();
+}
+
+const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'login',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.locator('.login-card')).toBeVisible();
+    },
+  },
+  {
+    name: 'login with an update offered',
+    open: async (page) => {
+      await page.route('**/files/config/rudidi_app_version.json', (route) =>
+        route.fulfill({
+          json: {
+            statusCode: 200,
+            data: { version: '9.0.0', description: 'New', url: 'http://localhost/a.apk' },
+          },
+        }),
+      );
+      await page.goto('/');
+      await page.getByRole('button', { name: 'v1.0.0' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'home with tags and a tooltip',
+    open: async (page) => {
+      await logInAutomatically(page, demo.staff, { Vumo_Rudidi_Show_In_Map: [1, 2, 3] });
+      const row = page.locator('#vumo_tag_list [role="listitem"]').first();
+      await row.locator('button').first().hover();
+      await expect(page.locator('.v-tooltip .v-overlay__content')).toBeVisible();
+    },
+  },
+  {
+    name: 'home without tags, menu open',
+    open: async (page) => {
+      await logInAutomatically(page);
+      await expect(page.locator('.home__empty')).toBeVisible();
+      await page.getByRole('button', { name: /^(Menu|菜单)$/ }).click();
+      await expect(page.getByRole('menu')).toBeVisible();
+    },
+  },
+  { name: 'tag list', open: openTagList },
+  {
+    name: 'tag list with no match',
+    open: async (page) => {
+      await openTagList(page);
+      await page.getByRole('textbox', { name: /^(Tag name|设备名称)$/ }).fill('no such tag');
+      await page.getByRole('button', { name: /^(Search|搜索)$/ }).click();
+      await expect(page.locator('.query-result')).toBeVisible();
+    },
+  },
+  {
+    name: 'tag list with its status menu',
+    open: async (page) => {
+      await openTagList(page);
+      await page.locator('.tag-list__status').click();
+      await expect(page.getByRole('option').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'tag list with its drawer',
+    open: async (page) => {
+      await openTagList(page);
+      await page.getByRole('button', { name: /^(Choose department|切换账号)$/ }).click();
+      await expect(page.getByRole('tree')).toBeVisible();
+    },
+  },
+  {
+    name: 'tag list with the activation dialog',
+    open: async (page) => {
+      await openTagList(page);
+      await page
+        .getByRole('button', { name: /^(Active|激活)$/ })
+        .first()
+        .click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'history with its date range picker',
+    open: async (page) => {
+      await page.goto('/tag/history?id=1');
+      await page.getByRole('button', { name: /^(Search|搜索)$/ }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'password',
+    open: async (page) => {
+      await logInAutomatically(page);
+      await page.goto('/password');
+      await expect(page.locator('input[type="password"]')).toHaveCount(3);
+    },
+  },
+  {
+    name: 'help',
+    open: async (page) => {
+      await page.goto('/help');
+      await expect(page.locator('.markdown-widget__body')).toBeVisible();
+    },
+  },
+];
+
+for (const locale of ['en-US', 'zh-CN']) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    for (const screen of screens) {
+      test(`${screen.name}: no serious findings`, async ({ page }) => {
+        await screen.open(page);
+        expect(await audit(page)).toEqual([]);
+      });
+    }
+  });
+}
+
+// Names of the icon-only controls, screen by screen, in each display language.
+const controlNames = [
+  {
+    locale: 'en-US',
+    home: ['Refresh', 'Menu', 'Zoom in', 'Zoom out', 'Tag List'],
+    tagList: ['Back', 'Choose department', 'Search'],
+    filters: ['Status', 'Tag name'],
+    password: ['Back', 'Show password'],
+  },
+  {
+    locale: 'zh-CN',
+    home: ['刷新', '菜单', '放大', '缩小', '设备清单'],
+    tagList: ['返回', '切换账号', '搜索'],
+    filters: ['状态', '设备名称'],
+    password: ['返回', '显示密码'],
+  },
+];
+
+for (const names of controlNames) {
+  test.describe(`controls in ${names.locale}`, () => {
+    test.use({ locale: names.locale });
+    test('carry their names in the display language', async ({ page }) => {
+      const expectButtons = async (list: string[]) => {
+        for (const name of list)
+          await expect(page.getByRole('button', { name, exact: true }).first()).toBeVisible();
+      };
+      await logInAutomatically(page);
+      await expectButtons(names.home);
+      await page.getByRole('button', { name: names.home[1], exact: true }).click();
+      await page.getByRole('menuitem').first().click();
+      await expect(page.locator('.tag-item').first()).toBeVisible();
+      await expectButtons(names.tagList);
+      for (const name of names.filters)
+        await expect(page.getByLabel(name, { exact: true })).toHaveCount(1);
+      await page.goto('/password');
+      await expectButtons(names.password);
+    });
+  });
+}
