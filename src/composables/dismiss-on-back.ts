@@ -1,24 +1,45 @@
-import { getCurrentScope, onScopeDispose, watch, type WatchSource } from 'vue';
+import {
+  getCurrentInstance,
+  getCurrentScope,
+  onActivated,
+  onDeactivated,
+  onScopeDispose,
+  toValue,
+  watch,
+  type MaybeRefOrGetter,
+} from 'vue';
 import { registerBackDismissible } from '@/core/back-action';
 
 /**
  * Lets the system back action close an overlay: while `isOpen` holds, the overlay lies on the
  * back action's stack and `dismiss` is what the back action does to it. Leaving the scope (the
- * component unmounts) takes it off.
+ * component unmounts) takes it off; so does a screen kept alive under another one, until it
+ * is shown again.
  */
-export function useDismissOnBack(isOpen: WatchSource<boolean>, dismiss: () => void): void {
+export function useDismissOnBack(isOpen: MaybeRefOrGetter<boolean>, dismiss: () => void): void {
   let unregister: (() => void) | undefined;
+  let shown = true;
+  const on = () => {
+    if (shown && unregister === undefined) unregister = registerBackDismissible({ dismiss });
+  };
   const off = () => {
     unregister?.();
     unregister = undefined;
   };
   watch(
-    isOpen,
-    (now) => {
-      if (now && unregister === undefined) unregister = registerBackDismissible({ dismiss });
-      else if (!now) off();
-    },
+    () => toValue(isOpen),
+    (now) => (now ? on() : off()),
     { immediate: true, flush: 'sync' },
   );
+  if (getCurrentInstance()) {
+    onDeactivated(() => {
+      shown = false;
+      off();
+    });
+    onActivated(() => {
+      shown = true;
+      if (toValue(isOpen)) on();
+    });
+  }
   if (getCurrentScope()) onScopeDispose(off);
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, effectScope, nextTick, ref } from 'vue';
+import { effectScope, h, KeepAlive, nextTick, ref, shallowRef, type Component } from 'vue';
+import { mount } from '@vue/test-utils';
 import { createRouter, createWebHistory } from 'vue-router';
 import { useDismissOnBack } from '@/composables/dismiss-on-back';
 import { handleBackAction, openDismissibleCount } from './back-action';
 import { attachNavigation, push } from './navigation';
 
-const screen = defineComponent({ render: () => null });
+// Plain component objects: the tests need several and none is a real view.
+const screen: Component = { render: () => null };
 
 async function onStack(...paths: string[]) {
   const router = createRouter({
@@ -91,5 +93,39 @@ describe('the back action', () => {
     const leave = vi.fn();
     handleBackAction(leave);
     expect(leave).toHaveBeenCalledOnce();
+  });
+
+  it('sets aside what a screen kept alive under another has open, until it shows again', async () => {
+    await onStack();
+    const open = ref(true);
+    const Kept: Component = {
+      name: 'Kept',
+      setup() {
+        useDismissOnBack(open, () => (open.value = false));
+        return () => h('div');
+      },
+    };
+    const Other: Component = { render: () => h('div') };
+    const shown = shallowRef<Component>(Kept);
+    const Host: Component = {
+      setup: () => () => h(KeepAlive, null, { default: () => h(shown.value) }),
+    };
+    const before = openDismissibleCount();
+    const w = mount(Host);
+    expect(openDismissibleCount()).toBe(before + 1);
+
+    shown.value = Other;
+    await nextTick();
+    expect(openDismissibleCount()).toBe(before);
+    const leave = vi.fn();
+    handleBackAction(leave); // reaches the screen on top, not the hidden overlay
+    expect(open.value).toBe(true);
+    expect(leave).toHaveBeenCalledOnce();
+
+    shown.value = Kept;
+    await nextTick();
+    expect(openDismissibleCount()).toBe(before + 1);
+    w.unmount();
+    expect(openDismissibleCount()).toBe(before);
   });
 });
