@@ -12,6 +12,9 @@ test.describe('application shell', () => {
     page,
   }) => {
     await page.goto('/help');
+    // The address reads /help before start-up has put the login screen beneath it; the app
+    // mounts only after that.
+    await expect(page.locator('.v-application')).toBeVisible();
     await expect(page).toHaveURL(/\/help$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
