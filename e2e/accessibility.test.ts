@@ -95,9 +95,21 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'tag list with no match',
     open: async (page) => {
       await openTagList(page);
-      await page.getByRole('textbox', { name: /^(Tag name|设备名称)$/ }).fill('no such tag');
+      await page.getByRole('textbox', { name: /^(Tag name|设备名称)$/ }).fill('nosuchtag');
+      const answered = page.waitForResponse((r) => r.url().includes('name=nosuchtag'));
       await page.getByRole('button', { name: /^(Search|搜索)$/ }).click();
+      await answered;
       await expect(page.locator('.query-result')).toBeVisible();
+    },
+  },
+  {
+    name: 'tag list while a page loads',
+    open: async (page) => {
+      await openTagList(page);
+      // The next page request is held until the audit has run.
+      await page.route('**/factory/rudidi?*', () => undefined);
+      await page.getByRole('button', { name: /^(Search|搜索)$/ }).click();
+      await expect(page.getByRole('progressbar')).toBeVisible();
     },
   },
   {
