@@ -109,7 +109,8 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
       // The next page request is held until the audit has run.
       await page.route('**/factory/rudidi?*', () => undefined);
       await page.getByRole('button', { name: /^(Search|搜索)$/ }).click();
-      await expect(page.getByRole('progressbar')).toBeVisible();
+      // The previous overlay may still be fading out beside the new one.
+      await expect(page.getByRole('progressbar').last()).toBeVisible();
     },
   },
   {
