@@ -1,3 +1,6 @@
+// IndexedDB for the protected storage of the web build (happy-dom has none).
+import 'fake-indexeddb/auto';
+
 // Browser pieces happy-dom lacks but the toolkit expects (skipped in node-environment tests).
 if (typeof window !== 'undefined') {
   if (!('visualViewport' in window) || window.visualViewport === null) {

@@ -3,8 +3,13 @@ import type { ApiResponse } from '@/core/network/api-response';
 import { changePasswordDataToJson, type ChangePasswordData } from '@/data/change-password-data';
 
 export class AccountApi {
+  /** Carries no token: a stale or refused one (HTTP 431) must never keep a user from logging in. */
   login(account: string, password: string, type: number): Promise<ApiResponse> {
-    return HttpClient.shared().post('/admin/auth/session', { account, password, type });
+    return HttpClient.shared().post(
+      '/admin/auth/session',
+      { account, password, type },
+      { omitToken: true },
+    );
   }
 
   changePassword(data: ChangePasswordData): Promise<ApiResponse> {

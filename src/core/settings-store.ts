@@ -1,7 +1,9 @@
 // The app-wide settings: loaded into memory once at start-up, read synchronously, written
 // through to persistent storage in the background in the order the changes were made.
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { keystoreBackend } from './protected-storage/native-keystore-backend';
+import { webCryptoBackend } from './protected-storage/web-crypto-backend';
 
 export const SettingKey = {
   httpUrl: 'Vumo_Rudidi_Http_Url',
@@ -11,6 +13,8 @@ export const SettingKey = {
   jwtToken: 'Vumo_Rudidi_JWT_Token',
   loginAuto: 'Vumo_Rudidi_Login_Auto',
   showInMap: 'Vumo_Rudidi_Show_In_Map',
+  /** The user's own servers, added on the login screen: [{"Name","NameEn","Host"}]. */
+  ownServers: 'Vumo_Rudidi_Own_Servers',
 } as const;
 
 export interface SettingTypes {
@@ -21,6 +25,8 @@ export interface SettingTypes {
   Vumo_Rudidi_JWT_Token: string;
   Vumo_Rudidi_Login_Auto: boolean;
   Vumo_Rudidi_Show_In_Map: number[];
+  /** Entries are checked by their reader; a value that is no array reads as absent. */
+  Vumo_Rudidi_Own_Servers: unknown[];
 }
 
 export type SettingName = keyof SettingTypes;
@@ -38,6 +44,7 @@ const validators: { [K in SettingName]: (v: unknown) => v is SettingTypes[K] } =
   Vumo_Rudidi_JWT_Token: isString,
   Vumo_Rudidi_Login_Auto: isBoolean,
   Vumo_Rudidi_Show_In_Map: isIntegerList,
+  Vumo_Rudidi_Own_Servers: (v: unknown): v is unknown[] => Array.isArray(v),
 };
 
 /** Keys whose values belong in the platform's protected credential storage. */
@@ -92,7 +99,11 @@ export class SettingsStore {
     const copy = Array.isArray(value) ? [...value] : value;
     this.memory.set(key, copy);
     const text = JSON.stringify(copy);
-    this.enqueue(() => this.backendFor(key).set(key, text));
+    if (protectedKeys.has(key)) {
+      this.enqueue(() => this.secure.set(key, text), () => this.forgetLogin(key));
+    } else {
+      this.enqueue(() => this.plain.set(key, text));
+    }
   }
 
   remove(key: SettingName): void {
@@ -101,18 +112,34 @@ export class SettingsStore {
   }
 
   /** Resolves once every write and removal made so far has reached storage. */
-  flush(): Promise<void> {
-    return this.pending;
+  async flush(): Promise<void> {
+    let seen: Promise<void>;
+    do {
+      seen = this.pending;
+      await seen;
+    } while (seen !== this.pending);
+  }
+
+  /**
+   * A secret the protected storage would not take (no Keystore, no Web Crypto) is kept for this
+   * run only: nothing of it reaches storage in the clear, and the next start neither logs in by
+   * itself nor finds an old value under the key.
+   */
+  private forgetLogin(key: SettingName): void {
+    this.enqueue(async () => {
+      await this.secure.remove(key);
+      await this.plain.remove(SettingKey.loginAuto);
+    });
   }
 
   private backendFor(key: SettingName): StorageBackend {
     return protectedKeys.has(key) ? this.secure : this.plain;
   }
 
-  private enqueue(operation: () => Promise<void>): void {
+  private enqueue(operation: () => Promise<void>, onFailure?: () => void): void {
     // Failures of the background write are not the caller's to handle: memory already holds
     // the value, and the next write of the key tries again.
-    this.pending = this.pending.then(operation).catch(() => undefined);
+    this.pending = this.pending.then(operation).catch(() => onFailure?.());
   }
 }
 
@@ -130,43 +157,20 @@ export const preferencesBackend: StorageBackend = {
   },
 };
 
-// The protected storage's web fallback base64-encodes Latin-1 only, so values travel as UTF-8.
-function toLatin1(text: string): string {
-  return Array.from(new TextEncoder().encode(text), (b) => String.fromCharCode(b)).join('');
+/**
+ * The protected credential storage: the Android Keystore on the phone; on the web, values
+ * encrypted with a non-extractable Web Crypto key kept in IndexedDB. Both fail closed.
+ */
+export function protectedBackend(): StorageBackend {
+  return Capacitor.isNativePlatform() ? keystoreBackend : webCryptoBackend();
 }
-
-function fromLatin1(binary: string): string {
-  return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
-}
-
-/** The protected credential storage (Android Keystore; an encoded localStorage entry on the web). */
-export const secureBackend: StorageBackend = {
-  async get(key) {
-    try {
-      const { value } = await SecureStoragePlugin.get({ key });
-      return fromLatin1(value);
-    } catch {
-      return undefined; // a missing key rejects
-    }
-  },
-  async set(key, value) {
-    await SecureStoragePlugin.set({ key, value: toLatin1(value) });
-  },
-  async remove(key) {
-    try {
-      await SecureStoragePlugin.remove({ key });
-    } catch {
-      // Removing an absent key rejects; there is nothing to remove.
-    }
-  },
-};
 
 let appStore: SettingsStore | undefined;
 
 /** Opens the app-wide store; start-up waits for this before anything else runs. */
 export async function openSettingsStore(
   plain: StorageBackend = preferencesBackend,
-  secure: StorageBackend = secureBackend,
+  secure: StorageBackend = protectedBackend(),
 ): Promise<SettingsStore> {
   appStore = await SettingsStore.open(plain, secure);
   return appStore;

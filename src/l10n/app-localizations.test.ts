@@ -47,6 +47,37 @@ const catalogue: [PlainMessage, string, string][] = [
   ['newVersion', '新版本', 'New Version'],
   ['download', '下载', 'Download'],
   ['cancel', '取消', 'Cancel'],
+  ['notEncrypted', '未加密', 'Not encrypted'],
+  ['addServer', '添加服务器…', 'Add server…'],
+  ['addServerTitle', '添加服务器', 'Add server'],
+  ['editServer', '编辑服务器', 'Edit server'],
+  ['ownServer', '自己添加的服务器', 'Added by you'],
+  ['serverName', '名称', 'Name'],
+  ['serverAddress', '地址', 'Address'],
+  ['save', '保存', 'Save'],
+  ['removeServer', '删除服务器', 'Remove server'],
+  [
+    'notWebAddress',
+    '不是网址（须以 http:// 或 https:// 开头）',
+    'Not a web address (it must begin with http:// or https://)',
+  ],
+  ['serverNoAnswer', '该地址没有应答', 'No answer from this address'],
+  [
+    'notTrackingServer',
+    '该地址有应答，但不是定位服务器',
+    'This address answered, but it is not a tracking server',
+  ],
+  ['serverAlreadyListed', '该服务器已在列表中', 'This server is already in the list'],
+  [
+    'plainHttpWarning',
+    'http:// 地址：密码以未加密方式传输',
+    'http:// address: passwords travel unencrypted',
+  ],
+  [
+    'unusableLoginAnswer',
+    '服务器的登录应答无法使用',
+    'The server sent a login answer that cannot be used',
+  ],
   ['required', '不能为空', ' required'],
   ['oldPassword', '原密码', 'Old Password'],
   ['newPassword', '新密码', 'New Password'],
@@ -108,6 +139,14 @@ describe('the catalogue', () => {
   it('names the other language in switchLanguage', () => {
     expect(en.switchLanguage).toBe('Switch to Chinese');
     expect(zh.switchLanguage).toBe('切换至英文');
+  });
+});
+
+describe('downloadFrom', () => {
+  it('names the host in either language', () => {
+    expect(en.downloadFrom('files.example:8443')).toBe('Download from files.example:8443');
+    expect(zh.downloadFrom('files.example:8443')).toBe('下载来源：files.example:8443');
+    expect(zhCn.downloadFrom('h')).toBe(zh.downloadFrom('h'));
   });
 });
 

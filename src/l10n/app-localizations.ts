@@ -25,6 +25,24 @@ export interface AppLocalizations {
   readonly newVersion: string;
   readonly download: string;
   readonly cancel: string;
+  // Login screen: the user's own servers, unencrypted servers, where an update comes from.
+  readonly notEncrypted: string;
+  readonly addServer: string;
+  readonly addServerTitle: string;
+  readonly editServer: string;
+  readonly ownServer: string;
+  readonly serverName: string;
+  readonly serverAddress: string;
+  readonly save: string;
+  readonly removeServer: string;
+  readonly notWebAddress: string;
+  readonly serverNoAnswer: string;
+  readonly notTrackingServer: string;
+  readonly serverAlreadyListed: string;
+  readonly plainHttpWarning: string;
+  readonly unusableLoginAnswer: string;
+  /** The host the update's Download button opens. */
+  downloadFrom(host: string): string;
   readonly required: string;
   readonly oldPassword: string;
   readonly newPassword: string;

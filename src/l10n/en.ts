@@ -20,6 +20,22 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly newVersion = 'New Version';
   readonly download = 'Download';
   readonly cancel = 'Cancel';
+  // Login screen: the user's own servers, unencrypted servers, where an update comes from.
+  readonly notEncrypted = 'Not encrypted';
+  readonly addServer = 'Add server…';
+  readonly addServerTitle = 'Add server';
+  readonly editServer = 'Edit server';
+  readonly ownServer = 'Added by you';
+  readonly serverName = 'Name';
+  readonly serverAddress = 'Address';
+  readonly save = 'Save';
+  readonly removeServer = 'Remove server';
+  readonly notWebAddress = 'Not a web address (it must begin with http:// or https://)';
+  readonly serverNoAnswer = 'No answer from this address';
+  readonly notTrackingServer = 'This address answered, but it is not a tracking server';
+  readonly serverAlreadyListed = 'This server is already in the list';
+  readonly plainHttpWarning = 'http:// address: passwords travel unencrypted';
+  readonly unusableLoginAnswer = 'The server sent a login answer that cannot be used';
   readonly required = ' required';
   readonly oldPassword = 'Old Password';
   readonly newPassword = 'New Password';
@@ -45,6 +61,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly attribution = 'Attribution';
   readonly statusFilter = 'Status';
   readonly nameFilter = 'Tag name';
+
+  downloadFrom(host: string): string {
+    return `Download from ${host}`;
+  }
 
   confirmActivation(tag: string): string {
     return `Are you sure you want to active the tag - ${tag}?`;

@@ -20,6 +20,22 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly newVersion = '新版本';
   readonly download = '下载';
   readonly cancel = '取消';
+  // Login screen: the user's own servers, unencrypted servers, where an update comes from.
+  readonly notEncrypted = '未加密';
+  readonly addServer = '添加服务器…';
+  readonly addServerTitle = '添加服务器';
+  readonly editServer = '编辑服务器';
+  readonly ownServer = '自己添加的服务器';
+  readonly serverName = '名称';
+  readonly serverAddress = '地址';
+  readonly save = '保存';
+  readonly removeServer = '删除服务器';
+  readonly notWebAddress = '不是网址（须以 http:// 或 https:// 开头）';
+  readonly serverNoAnswer = '该地址没有应答';
+  readonly notTrackingServer = '该地址有应答，但不是定位服务器';
+  readonly serverAlreadyListed = '该服务器已在列表中';
+  readonly plainHttpWarning = 'http:// 地址：密码以未加密方式传输';
+  readonly unusableLoginAnswer = '服务器的登录应答无法使用';
   readonly required = '不能为空';
   readonly oldPassword = '原密码';
   readonly newPassword = '新密码';
@@ -45,6 +61,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly attribution = '版权信息';
   readonly statusFilter = '状态';
   readonly nameFilter = '设备名称';
+
+  downloadFrom(host: string): string {
+    return `下载来源：${host}`;
+  }
 
   confirmActivation(tag: string): string {
     return `确认注销激活当前设备 - ${tag}？`;

@@ -4,15 +4,23 @@ import { buildSettings } from '@/core/build-settings';
 import { loadingOverlay } from '@/core/loading-overlay/loading-overlay';
 import { SettingKey, settingsStore } from '@/core/settings-store';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Carry "Bearer " rather than the stored token (see RequestOptions). */
+    omitToken?: boolean;
+  }
+}
+
 /** The part of an outgoing request this step touches. */
 export interface OutgoingRequest {
   readonly headers: { set(name: string, value: string): unknown };
+  readonly omitToken?: boolean;
 }
 
 export const CacheInterceptor = {
   /** The five headers, with the login token read afresh. */
-  headers(now: number = Date.now()): Record<string, string> {
-    const token = settingsStore().read(SettingKey.jwtToken) ?? '';
+  headers(now: number = Date.now(), withToken = true): Record<string, string> {
+    const token = withToken ? (settingsStore().read(SettingKey.jwtToken) ?? '') : '';
     return {
       Authorization: `Bearer ${token}`,
       api_token: buildSettings.apiToken,
@@ -24,7 +32,8 @@ export const CacheInterceptor = {
   },
 
   onRequest<T extends OutgoingRequest>(request: T): T {
-    for (const [name, value] of Object.entries(CacheInterceptor.headers())) {
+    const headers = CacheInterceptor.headers(Date.now(), request.omitToken !== true);
+    for (const [name, value] of Object.entries(headers)) {
       request.headers.set(name, value);
     }
     loadingOverlay.showIndicator();

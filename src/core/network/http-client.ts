@@ -31,6 +31,13 @@ export type JsonBody = Record<string, unknown> | readonly unknown[];
 export interface RequestOptions {
   /** Extra headers; the five headers every request carries take precedence. */
   readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * Sends "Bearer " instead of the stored token: for the login, which must never be refused
+   * for a stale token, and for addresses the token does not belong to.
+   */
+  readonly omitToken?: boolean;
+  /** Limits of this request instead of the client's. */
+  readonly timeouts?: HttpTimeouts;
 }
 
 export interface HttpClientOptions {
@@ -138,9 +145,9 @@ export class HttpClient {
     return this.request(path, HttpMethod.get, undefined, params);
   }
 
-  post(path: string, data: JsonBody): Promise<ApiResponse> {
+  post(path: string, data: JsonBody, options?: RequestOptions): Promise<ApiResponse> {
     CacheManager.observer.clearCache();
-    return this.request(path, HttpMethod.post, data);
+    return this.request(path, HttpMethod.post, data, undefined, options);
   }
 
   put(path: string, data: JsonBody): Promise<ApiResponse> {
@@ -161,7 +168,7 @@ export class HttpClient {
     params?: QueryParams,
     options?: RequestOptions,
   ): Promise<ApiResponse> {
-    const deadline = new RequestDeadline(this.timeouts);
+    const deadline = new RequestDeadline(options?.timeouts ?? this.timeouts);
     try {
       const query = params === undefined ? '' : encodeQuery(params);
       const url = appendQuery(joinUrl(this.liveBaseUrl, path), query);
@@ -171,6 +178,7 @@ export class HttpClient {
         method,
         data,
         ...(options?.headers !== undefined && { headers: { ...options.headers } }),
+        ...(options?.omitToken === true && { omitToken: true }),
         signal: deadline.signal,
         onDownloadProgress: () => deadline.progress(),
       });
