@@ -1,8 +1,11 @@
 import { HttpClient } from '@/core/network/http-client';
 import type { ApiResponse } from '@/core/network/api-response';
 
+/** Where a tracking server publishes the app's version file, below its base URL. */
+export const appVersionPath = '/files/config/rudidi_app_version.json';
+
 export class UpgradeApi {
   getAppVersion(): Promise<ApiResponse> {
-    return HttpClient.shared().get('/files/config/rudidi_app_version.json');
+    return HttpClient.shared().get(appVersionPath);
   }
 }

@@ -100,7 +100,10 @@ export class SettingsStore {
     this.memory.set(key, copy);
     const text = JSON.stringify(copy);
     if (protectedKeys.has(key)) {
-      this.enqueue(() => this.secure.set(key, text), () => this.forgetLogin(key));
+      this.enqueue(
+        () => this.secure.set(key, text),
+        () => this.forgetLogin(key),
+      );
     } else {
       this.enqueue(() => this.plain.set(key, text));
     }

@@ -132,9 +132,11 @@ describe('start-up', () => {
     expect(segments[0]!.classes()).toContain('v-btn--active');
     expect(segments[1]!.classes()).not.toContain('v-btn--active');
     expect(w.find('.login-version').text()).toBe('v1.0.0');
-    // Nothing is written at start, and no login or version check runs.
+    // The entry shown is applied, so the first login goes where the screen says; no login or
+    // version check runs.
     await settle();
-    expect(log).toEqual([]);
+    expect(log).toEqual([`plain set Vumo_Rudidi_Http_Url="${demoServers[0]!.Host}"`]);
+    expect(HttpClient.shared().baseUrl).toBe(demoServers[0]!.Host);
     expect(tracker.requests.map((r) => r.path)).toEqual(['/servers.json']);
   });
 
@@ -162,6 +164,7 @@ describe('start-up', () => {
     w.unmount();
 
     await given({ [SettingKey.httpUrl]: 'http://127.0.0.1:3/' });
+    HttpClient.resetForTests(); // a new run reads the stored server again
     const other = await mountLogin();
     await settle();
     expect(other.find('.v-select').text()).not.toMatch(/Server (one|two)|127\.0\.0\.1/);
@@ -179,7 +182,7 @@ describe('start-up', () => {
     await w.find('.v-select .v-field').trigger('mousedown');
     await flushPromises();
     const entries = [...document.querySelectorAll('.v-overlay-container .v-list-item')];
-    expect(entries.map((e) => e.textContent)).toEqual(['No data available']);
+    expect(entries.map((e) => e.textContent)).toEqual(['No data available', 'Add server…']);
   });
 
   it('leaves out entries without Host and entries whose Host is not an http(s) URL', async () => {
@@ -197,7 +200,7 @@ describe('start-up', () => {
     const titles = [...document.querySelectorAll('.v-overlay-container .v-list-item')].map(
       (e) => e.textContent,
     );
-    expect(titles).toEqual(['Server one', 'Server two']);
+    expect(titles).toEqual(['Server one', 'Server two', 'Add server…']);
   });
 
   it('logs in by itself after the first frame when Auto Login was stored', async () => {
@@ -378,15 +381,20 @@ describe('servers and language', () => {
     expect(w.find('.v-select').text()).toContain('Server two');
     expect(HttpClient.shared().baseUrl).toBe(demoServers[1]!.Host);
     await store.flush();
-    expect(log).toEqual([`plain set Vumo_Rudidi_Http_Url="${demoServers[1]!.Host}"`]);
+    expect(log).toEqual([
+      `plain set Vumo_Rudidi_Http_Url="${demoServers[0]!.Host}"`,
+      `plain set Vumo_Rudidi_Http_Url="${demoServers[1]!.Host}"`,
+    ]);
   });
 
   it('keeps the previous choice and stores nothing when the client refuses the address', async () => {
     tracker.serverList = { body: demoServers };
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await store.flush();
+    log.length = 0;
     const refuse = vi.spyOn(HttpClient.prototype, 'setBaseUrl').mockReturnValue(false);
     try {
-      const w = await mountLogin();
-      await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
       await w.find('.v-select .v-field').trigger('mousedown');
       await flushPromises();
       [...document.querySelectorAll<HTMLElement>('.v-overlay-container .v-list-item')][1]!.click();
@@ -523,5 +531,288 @@ describe('update check', () => {
     await settle();
     // 1010 against 110: the whole-number comparison offers nothing.
     expect(dialog()).toBeNull();
+  });
+});
+
+describe('the server shown is the server used', () => {
+  let other: TestTracker;
+  beforeAll(async () => {
+    other = await startTestTracker();
+  });
+  afterAll(() => other.close());
+  beforeEach(() => other.reset());
+
+  it('sends the first login to the first entry when it differs from the default server', async () => {
+    tracker.serverList = {
+      body: [
+        { Name: '其他', NameEn: 'Other', Host: other.url },
+        { Name: '默认', NameEn: 'Default', Host: tracker.url },
+      ],
+    };
+    // The default server is listed, but not first: it is shown, since requests go there.
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    w.unmount();
+
+    tracker.serverList = { body: [{ Name: '其他', NameEn: 'Other', Host: other.url }] };
+    HttpClient.resetForTests();
+    const next = await mountLogin();
+    await vi.waitFor(() => expect(next.find('.v-select').text()).toContain('Other'));
+    await input(next, 'text').setValue('staff');
+    await input(next, 'password').setValue('pw-2');
+    await signIn(next);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    expect(other.requests.filter((r) => r.path === '/admin/auth/session')).toHaveLength(1);
+    expect(loginRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['plain http', 'http://127.0.0.1:1/', true],
+    ['https', 'https://127.0.0.1:1/', false],
+  ])('marks a %s server as not encrypted: %s', async (_name, host, marked) => {
+    tracker.serverList = { body: [{ Name: '一', NameEn: 'One', Host: host }] };
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('One'));
+    expect(w.find('.server-cleartext').exists()).toBe(marked);
+    if (marked) expect(w.find('.server-cleartext').text()).toBe('Not encrypted');
+  });
+
+  it('ignores a stored server with user info and uses the default server', async () => {
+    await given({ [SettingKey.httpUrl]: `http://127.0.0.1:1@${tracker.url.slice(7)}` });
+    await mountLogin();
+    expect(HttpClient.shared().baseUrl).toBe(tracker.url);
+  });
+});
+
+describe('the update link', () => {
+  const dialog = () =>
+    document.querySelector<HTMLElement>('.v-overlay-container .v-dialog.v-overlay--active');
+  const cancel = () =>
+    [...dialog()!.querySelectorAll<HTMLButtonElement>('.v-card-actions .v-btn')].find(
+      (b) => b.textContent?.trim() === 'Cancel',
+    )!;
+
+  it.each([
+    ['https', 'https://files.example:8443/app.apk', 'files.example:8443', true],
+    ['plain http', 'http://files.example/app.apk', 'files.example', false],
+  ])('names the host of a forced %s update; Cancel disabled: %s', async (_n, url, host, locked) => {
+    tracker.version = answers.version({ version: '2.0.0', url, forced: true });
+    const w = await mountLogin();
+    await w.find('.login-version').trigger('click');
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    expect(dialog()!.querySelector('[data-testid="update-source"]')!.textContent?.trim()).toBe(
+      `Download from ${host}`,
+    );
+    expect(cancel().disabled).toBe(locked);
+  });
+
+  it('offers no Download for a link with user info', async () => {
+    tracker.version = answers.version({ version: '2.0.0', url: 'https://a@files.example/x.apk' });
+    const w = await mountLogin();
+    await w.find('.login-version').trigger('click');
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    expect(dialog()!.querySelector('[data-testid="update-source"]')).toBeNull();
+    const download = [...dialog()!.querySelectorAll<HTMLButtonElement>('.v-btn')].find(
+      (b) => b.textContent?.trim() === 'Download',
+    )!;
+    expect(download.disabled).toBe(true);
+  });
+});
+
+describe('tokens', () => {
+  async function logIn(w: VueWrapper): Promise<void> {
+    await input(w, 'text').setValue('staff');
+    await input(w, 'password').setValue('pw-2');
+    await signIn(w);
+  }
+
+  it.each([
+    ['larger than 8 KB', 'x'.repeat(100 * 1024)],
+    ['with a line break', 'abc\r\nX-Injected: 1'],
+    ['with characters a header cannot carry', 'tökén'],
+    ['empty', ''],
+  ])('refuses a token %s, stores nothing, and a good login then works', async (_n, token) => {
+    tracker.login = () => answers.envelope({ token, userInfo: { id: 7, userType: 0 } });
+    const w = await mountLogin();
+    await logIn(w);
+    await vi.waitFor(() => expect(loginRequests()).toHaveLength(1));
+    await settle();
+    await store.flush();
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(log).toEqual([]);
+
+    tracker.login = () => answers.loginOk();
+    await signIn(w);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    expect(store.read(SettingKey.jwtToken)).toBe('token-for-test');
+  });
+
+  it('logs in again past a stored token the server refuses (431)', async () => {
+    // Node's server refuses headers beyond 16 KB with 431, as real servers do.
+    await given({ [SettingKey.jwtToken]: 'y'.repeat(100 * 1024) });
+    const w = await mountLogin();
+    await logIn(w);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    expect(loginRequests()[0]!.headers.authorization).toBe('Bearer');
+    expect(store.read(SettingKey.jwtToken)).toBe('token-for-test');
+  });
+});
+
+describe("the user's own servers", () => {
+  let own: TestTracker;
+  beforeAll(async () => {
+    own = await startTestTracker();
+  });
+  afterAll(() => own.close());
+  beforeEach(() => {
+    own.reset();
+    tracker.serverList = { body: [{ Name: '默认', NameEn: 'Default', Host: tracker.url }] };
+  });
+
+  const overlayItems = () => [
+    ...document.querySelectorAll<HTMLElement>('.v-menu.v-overlay--active .v-list-item'),
+  ];
+  const openDialog = () =>
+    document.querySelector<HTMLElement>('.v-overlay-container .v-dialog.v-overlay--active');
+
+  async function openList(w: VueWrapper): Promise<void> {
+    await vi.waitFor(() => expect(document.querySelector('.v-menu.v-overlay--active')).toBeNull());
+    await w.find('.v-select .v-field').trigger('mousedown');
+    await flushPromises();
+  }
+
+  async function typeServer(name: string, address: string): Promise<void> {
+    const fields = [...openDialog()!.querySelectorAll<HTMLInputElement>('input')];
+    for (const [field, text] of [
+      [fields[0]!, name],
+      [fields[1]!, address],
+    ] as const) {
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+    }
+    await flushPromises();
+  }
+
+  const button = (text: string) =>
+    [...openDialog()!.querySelectorAll<HTMLButtonElement>('.v-btn')].find(
+      (b) => b.textContent?.trim() === text,
+    )!;
+
+  async function addServer(w: VueWrapper, name: string, address: string): Promise<void> {
+    await openList(w);
+    overlayItems()
+      .find((e) => e.textContent === 'Add server…')!
+      .click();
+    await vi.waitFor(() => expect(openDialog()).not.toBeNull());
+    await typeServer(name, address);
+    button('Save').click();
+    await settle();
+  }
+
+  it('checks a typed server, keeps it after the list, chooses it, and finds it after a restart', async () => {
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await addServer(w, 'Branch office', own.url.slice(0, -1)); // without the trailing "/"
+    await vi.waitFor(() => expect(openDialog()).toBeNull());
+    expect(own.requests.map((r) => r.path)).toEqual(['/files/config/rudidi_app_version.json']);
+    expect(HttpClient.shared().baseUrl).toBe(own.url);
+    expect(w.find('.v-select').text()).toContain('Branch office');
+    await store.flush();
+    expect(store.read(SettingKey.ownServers)).toEqual([
+      { Name: 'Branch office', NameEn: 'Branch office', Host: own.url },
+    ]);
+    expect(w.findComponent({ name: 'VSelect' }).props('items')).toEqual([
+      { title: 'Default', value: tracker.url, own: false },
+      { title: 'Branch office', value: own.url, own: true },
+    ]);
+    w.unmount();
+
+    HttpClient.resetForTests();
+    const next = await mountLogin();
+    await vi.waitFor(() => expect(next.find('.v-select').text()).toContain('Branch office'));
+    await input(next, 'text').setValue('staff');
+    await input(next, 'password').setValue('pw');
+    await signIn(next);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    expect(own.requests.some((r) => r.path === '/admin/auth/session')).toBe(true);
+  });
+
+  it('says why it refuses an address and keeps what was typed', async () => {
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    own.version = { body: '<html>router</html>', contentType: 'text/html' };
+    for (const [address, reason] of [
+      ['ftp://127.0.0.1/', 'Not a web address (it must begin with http:// or https://)'],
+      [tracker.url, 'This server is already in the list'],
+      [own.url, 'This address answered, but it is not a tracking server'],
+    ] as const) {
+      if (openDialog() === null) {
+        await openList(w);
+        overlayItems()
+          .find((e) => e.textContent === 'Add server…')!
+          .click();
+        await vi.waitFor(() => expect(openDialog()).not.toBeNull());
+      }
+      await typeServer('Mine', address);
+      button('Save').click();
+      await vi.waitFor(() => expect(openDialog()!.textContent).toContain(reason));
+      const fields = [...openDialog()!.querySelectorAll<HTMLInputElement>('input')];
+      expect(fields.map((f) => f.value)).toEqual(['Mine', address]);
+    }
+    // An http:// address is warned about, and could still be saved.
+    expect(openDialog()!.textContent).toContain('http:// address: passwords travel unencrypted');
+    await store.flush();
+    expect(store.read(SettingKey.ownServers)).toBeUndefined();
+  });
+
+  it('renames an own server and removes it; removing the one in use falls back to the first entry', async () => {
+    await given({
+      [SettingKey.ownServers]: [{ Name: 'Mine', NameEn: 'Mine', Host: own.url }],
+      [SettingKey.httpUrl]: own.url,
+    });
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Mine'));
+    await openList(w);
+    document.querySelector<HTMLElement>('.v-menu.v-overlay--active .server-edit')!.click();
+    await vi.waitFor(() => expect(openDialog()).not.toBeNull());
+    const fields = [...openDialog()!.querySelectorAll<HTMLInputElement>('input')];
+    fields[0]!.value = 'Renamed';
+    fields[0]!.dispatchEvent(new Event('input'));
+    await flushPromises();
+    button('Save').click();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Renamed'));
+    expect(store.read(SettingKey.ownServers)).toEqual([
+      { Name: 'Renamed', NameEn: 'Renamed', Host: own.url },
+    ]);
+    await vi.waitFor(() => expect(openDialog()).toBeNull());
+
+    await openList(w);
+    document.querySelector<HTMLElement>('.v-menu.v-overlay--active .server-edit')!.click();
+    await vi.waitFor(() => expect(openDialog()).not.toBeNull());
+    button('Remove server').click();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    expect(store.read(SettingKey.ownServers)).toEqual([]);
+    expect(HttpClient.shared().baseUrl).toBe(tracker.url);
+    expect(store.read(SettingKey.httpUrl)).toBe(tracker.url);
+  });
+
+  it.each([
+    ['a text', 'not a list'],
+    ['an object', { Host: 'http://127.0.0.1:1/' }],
+    ['a list of junk', [null, 3, { Name: 'x' }]],
+  ])('ignores a stored value that is %s', async (_name, value) => {
+    await given({ [SettingKey.ownServers]: value });
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await openList(w);
+    expect(overlayItems().map((e) => e.textContent)).toEqual(['Default', 'Add server…']);
+  });
+
+  it('does not list an own server twice when the list file also holds it', async () => {
+    await given({ [SettingKey.ownServers]: [{ Name: 'Mine', NameEn: 'Mine', Host: tracker.url }] });
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await openList(w);
+    expect(overlayItems().map((e) => e.textContent)).toEqual(['Default', 'Add server…']);
   });
 });

@@ -1,5 +1,5 @@
 // What a successful login answer must hold before anything of it is kept.
-import { accountFromJson, type Account } from '@/data/account';
+import { accountFromJson, isTagAccount, type Account } from '@/data/account';
 import { SettingKey, type SettingsStore } from '@/core/settings-store';
 
 export interface LoginAnswer {
@@ -7,11 +7,23 @@ export interface LoginAnswer {
   account: Account;
 }
 
+/** Longest token kept: servers commonly refuse request headers much beyond 8 KB. */
+export const maxTokenLength = 8 * 1024;
+
+/**
+ * True for a token that can ride in the "Authorization" header of every later request:
+ * visible ASCII only (no spaces, control or non-ASCII characters) and at most 8 KB.
+ */
+export function isPlausibleToken(token: string): boolean {
+  return token.length > 0 && token.length <= maxTokenLength && /^[\x21-\x7e]+$/.test(token);
+}
+
 /** The token and the user of a login answer's data, or undefined when either is unusable. */
 export function loginAnswerFromJson(data: unknown): LoginAnswer | undefined {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
   const { token, userInfo } = data as Record<string, unknown>;
   if (typeof token !== 'string' || userInfo === undefined || userInfo === null) return undefined;
+  if (!isPlausibleToken(token)) return undefined;
   try {
     return { token, account: accountFromJson(userInfo) };
   } catch {
@@ -29,9 +41,6 @@ export interface LoginToStore {
   answer: LoginAnswer;
 }
 
-/** Tag accounts log in with this user type and see only themselves on the map. */
-export const tagUserType = 8;
-
 /** Writes what a successful login keeps, in the order the next start relies on. */
 export function storeLogin(store: SettingsStore, login: LoginToStore): void {
   // Automatic login needs the credentials, so the Auto Login box keeps them as well.
@@ -46,6 +55,8 @@ export function storeLogin(store: SettingsStore, login: LoginToStore): void {
   }
   store.write(SettingKey.jwtToken, login.answer.token);
   store.write(SettingKey.loginAuto, login.autoLogin);
-  const { id, userType } = login.answer.account;
-  if (userType === tagUserType && id !== undefined) store.write(SettingKey.showInMap, [id]);
+  const { id } = login.answer.account;
+  if (isTagAccount(login.answer.account) && id !== undefined) {
+    store.write(SettingKey.showInMap, [id]);
+  }
 }

@@ -1,0 +1,109 @@
+// The sign-in form: fields and boxes filled from the last login, validation on sign-in, the
+// login itself, and the emptied form when the home screen is closed again.
+import { computed, ref } from 'vue';
+import { AccountApi } from '@/api/account-api';
+import { currentTexts } from '@/l10n/current-texts';
+import { loadingOverlay } from '@/core/loading-overlay/loading-overlay';
+import { push } from '@/core/navigation';
+import { isSuccess } from '@/core/network/api-response';
+import { lookup } from '@/core/service-registry';
+import { SettingKey, settingsStore } from '@/core/settings-store';
+import { useAppAccountModel } from '@/states/app-account-model';
+import { afterNextFrame } from '@/composables/after-next-frame';
+import { useLatestAnswer } from '@/composables/latest-answer';
+import { loginAnswerFromJson, storeLogin } from './login-answer';
+import { accountLoginType, tagLoginType } from './login-types';
+
+export function useSignIn() {
+  const store = settingsStore();
+  const accountModel = useAppAccountModel();
+  // Answers that arrive after the screen is gone change nothing; those under way all count.
+  const answers = useLatestAnswer();
+
+  const texts = computed(() => currentTexts());
+  const account = ref(store.read(SettingKey.loginAccount) ?? '');
+  const password = ref(store.read(SettingKey.loginPassword) ?? '');
+  const autoLogin = ref(store.read(SettingKey.loginAuto) ?? false);
+  const remeber = ref(account.value !== '');
+  const storedType = store.read(SettingKey.loginType);
+  // A type this app does not offer would leave no segment selected.
+  const loginType = ref(
+    storedType === accountLoginType || storedType === tagLoginType ? storedType : accountLoginType,
+  );
+  const accountMissing = ref(false);
+  const passwordMissing = ref(false);
+
+  const accountErrors = computed(() =>
+    accountMissing.value ? [texts.value.account + texts.value.required] : [],
+  );
+  const passwordErrors = computed(() =>
+    passwordMissing.value ? [texts.value.password + texts.value.required] : [],
+  );
+
+  function setLoginType(value: number): void {
+    loginType.value = value;
+  }
+
+  function setRemember(value: boolean): void {
+    remeber.value = value;
+    if (!value) autoLogin.value = false;
+  }
+
+  function setAutoLogin(value: boolean): void {
+    autoLogin.value = value;
+    if (value) remeber.value = true;
+  }
+
+  function validate(): boolean {
+    accountMissing.value = account.value === '';
+    passwordMissing.value = password.value === '';
+    return !accountMissing.value && !passwordMissing.value;
+  }
+
+  async function submitLogin({ auto = false }: { auto?: boolean } = {}): Promise<void> {
+    if (!auto && !validate()) return;
+    const counts = answers.join();
+    const accountText = account.value;
+    const passwordText = password.value;
+    await afterNextFrame();
+    if (!counts()) return;
+    const type = loginType.value;
+    const answer = await lookup(AccountApi).login(accountText, passwordText, type);
+    if (!counts() || !isSuccess(answer)) return;
+    const login = loginAnswerFromJson(answer.data);
+    if (login === undefined) {
+      // Accepted by the server, but nothing of it could be kept: the request layer said
+      // nothing, so the screen does.
+      loadingOverlay.showInfo(texts.value.unusableLoginAnswer);
+      return;
+    }
+    storeLogin(store, {
+      loginType: type,
+      account: accountText,
+      password: passwordText,
+      autoLogin: autoLogin.value,
+      remember: remeber.value,
+      answer: login,
+    });
+    accountModel.setAccount(login.account);
+    await push('/home');
+    account.value = '';
+    password.value = '';
+    autoLogin.value = store.read(SettingKey.loginAuto) ?? false;
+    remeber.value = false;
+  }
+
+  return {
+    account,
+    password,
+    autoLogin,
+    remeber,
+    loginType,
+    accountErrors,
+    passwordErrors,
+    setLoginType,
+    setRemember,
+    setAutoLogin,
+    submitLogin,
+  };
+}
