@@ -3,7 +3,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { seedSettings } from './app-storage.ts';
 
-export { seedSettings, storedSettings } from './app-storage.ts';
+export { rawStorage, seedSettings, storedSettings } from './app-storage.ts';
 
 export const demo = {
   staff: { account: 'demo', password: 'demo1234', type: 0 },

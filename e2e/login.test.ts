@@ -161,7 +161,7 @@ test.describe('login screen', () => {
           data: {
             version: '1.0.1',
             description: 'Line one\nLine two',
-            url: 'http://localhost/app.apk',
+            url: 'https://localhost/app.apk',
             forced: true,
           },
         },
@@ -173,12 +173,13 @@ test.describe('login screen', () => {
     await expect(dialog).toContainText('New Version');
     await expect(dialog).toContainText('[1.0.1]');
     await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    await expect(dialog.getByTestId('update-source')).toHaveText('Download from localhost');
     // The description box fits a phone's screen.
     const box = await dialog.getByTestId('update-description').boundingBox();
     expect(box!.width).toBeLessThanOrEqual(412);
     const popup = page.waitForEvent('popup');
     await dialog.getByRole('button', { name: 'Download' }).click();
-    expect((await popup).url()).toBe('http://localhost/app.apk');
+    expect((await popup).url()).toBe('https://localhost/app.apk');
     await expect(dialog).toBeVisible();
     await page.mouse.click(5, 5);
     await expect(dialog).toBeVisible();
