@@ -73,11 +73,6 @@ const catalogue: [PlainMessage, string, string][] = [
     'http:// 地址：密码以未加密方式传输',
     'http:// address: passwords travel unencrypted',
   ],
-  [
-    'unusableLoginAnswer',
-    '服务器的登录应答无法使用',
-    'The server sent a login answer that cannot be used',
-  ],
   ['required', '不能为空', ' required'],
   ['oldPassword', '原密码', 'Old Password'],
   ['newPassword', '新密码', 'New Password'],

@@ -40,7 +40,6 @@ export interface AppLocalizations {
   readonly notTrackingServer: string;
   readonly serverAlreadyListed: string;
   readonly plainHttpWarning: string;
-  readonly unusableLoginAnswer: string;
   /** The host the update's Download button opens. */
   downloadFrom(host: string): string;
   readonly required: string;

@@ -35,7 +35,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notTrackingServer = 'This address answered, but it is not a tracking server';
   readonly serverAlreadyListed = 'This server is already in the list';
   readonly plainHttpWarning = 'http:// address: passwords travel unencrypted';
-  readonly unusableLoginAnswer = 'The server sent a login answer that cannot be used';
   readonly required = ' required';
   readonly oldPassword = 'Old Password';
   readonly newPassword = 'New Password';

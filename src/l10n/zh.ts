@@ -35,7 +35,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly notTrackingServer = '该地址有应答，但不是定位服务器';
   readonly serverAlreadyListed = '该服务器已在列表中';
   readonly plainHttpWarning = 'http:// 地址：密码以未加密方式传输';
-  readonly unusableLoginAnswer = '服务器的登录应答无法使用';
   readonly required = '不能为空';
   readonly oldPassword = '原密码';
   readonly newPassword = '新密码';

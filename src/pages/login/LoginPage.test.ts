@@ -566,6 +566,25 @@ describe('the server shown is the server used', () => {
     expect(loginRequests()).toHaveLength(0);
   });
 
+  it('keeps a login that went out before the list arrived on its server', async () => {
+    tracker.serverList = {
+      body: [{ Name: '其他', NameEn: 'Other', Host: other.url }],
+      delayMs: 300,
+    };
+    await given({
+      [SettingKey.loginAccount]: 'staff',
+      [SettingKey.loginPassword]: 'pw-1',
+      [SettingKey.loginAuto]: true,
+    });
+    await mountLogin();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    expect(loginRequests()).toHaveLength(1);
+    await vi.waitFor(() => expect(tracker.answered).toContain('/servers.json'));
+    await settle();
+    expect(HttpClient.shared().baseUrl).toBe(tracker.url);
+    expect(store.read(SettingKey.httpUrl)).toBeUndefined();
+  });
+
   it.each([
     ['plain http', 'http://127.0.0.1:1/', true],
     ['https', 'https://127.0.0.1:1/', false],

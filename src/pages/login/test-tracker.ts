@@ -7,15 +7,21 @@ import {
   type RecordedRequest,
 } from '@/testing/loopback-server';
 
-export type { Answer, RecordedRequest } from '@/testing/loopback-server';
+export type { RecordedRequest } from '@/testing/loopback-server';
+
+/** An answer, optionally held back for a while. */
+export type TrackerAnswer = Answer & { readonly delayMs?: number };
+export type { TrackerAnswer as Answer };
 
 export interface TestTracker {
   /** Base URL, ending in "/". */
   readonly url: string;
-  serverList: Answer;
-  version: Answer;
-  login: (body: unknown) => Answer;
+  serverList: TrackerAnswer;
+  version: TrackerAnswer;
+  login: (body: unknown) => TrackerAnswer;
   readonly requests: RecordedRequest[];
+  /** Paths whose answers have gone out, in order. */
+  readonly answered: string[];
   reset(): void;
   close(): Promise<void>;
 }
@@ -34,21 +40,30 @@ export async function startTestTracker(): Promise<TestTracker> {
     login: () => answers.loginOk(),
   });
   const current = defaults();
-  const server = await startLoopbackServer(({ path, body }) => {
+  const answered: string[] = [];
+  const answerFor = (path: string, body: string): TrackerAnswer => {
     if (path === '/servers.json') return tracker.serverList;
     if (path === '/files/config/rudidi_app_version.json') return tracker.version;
     if (path === '/admin/auth/session') {
       return tracker.login(body === '' ? undefined : JSON.parse(body));
     }
     return { status: 404, body: { statusCode: 404, message: 'not found' } };
+  };
+  const server = await startLoopbackServer(async ({ path, body }) => {
+    const { delayMs, ...answer } = answerFor(path, body);
+    if (delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    answered.push(path);
+    return answer;
   });
   const tracker: TestTracker = {
     url: server.url,
     ...current,
     requests: server.requests,
+    answered,
     reset() {
       Object.assign(tracker, defaults());
       server.requests.length = 0;
+      answered.length = 0;
     },
     close: () => server.close(),
   };

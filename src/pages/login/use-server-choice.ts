@@ -30,6 +30,8 @@ export function useServerChoice() {
   const selectedServer = ref('');
   /** Where requests go now: the client's base URL. */
   const usedServer = ref(HttpClient.shared().baseUrl);
+  /** Once a login has gone out, the list's arrival must not move the client elsewhere. */
+  let loginSent = false;
 
   /** Own servers the list file does not already hold. */
   const ownShown = computed(() =>
@@ -54,17 +56,22 @@ export function useServerChoice() {
   );
   const unencrypted = computed(() => isPlainHttp(usedServer.value));
 
-  /** Applies a server; a refused address leaves the old choice. */
-  function chooseServer(host: unknown): void {
-    if (typeof host !== 'string' || !isAcceptableBaseUrl(host) || host === '') return;
+  function apply(host: string): void {
     if (!HttpClient.shared().setBaseUrl(host)) return;
     selectedServer.value = host;
     usedServer.value = host;
   }
 
+  /** Applies a server chosen in the drop-down; a refused address leaves the old choice. */
+  function chooseServer(host: unknown): void {
+    if (typeof host !== 'string' || !isAcceptableBaseUrl(host) || host === '') return;
+    apply(host);
+  }
+
   /**
    * Shows the entry the client already uses; with none stored, applies the first entry, so the
-   * first login cannot go to a server the screen does not show.
+   * first login cannot go to a server the screen does not show. When a login already went to
+   * the default server, that stays, and no entry is shown.
    */
   function settleSelection(): void {
     const live = HttpClient.shared().baseUrl;
@@ -72,7 +79,7 @@ export function useServerChoice() {
     const stored = store.read(SettingKey.httpUrl);
     if (match !== undefined) selectedServer.value = match.Host;
     else if (stored !== undefined && isAcceptableBaseUrl(stored)) selectedServer.value = stored;
-    else if (entries.value[0] !== undefined) chooseServer(entries.value[0].Host);
+    else if (entries.value[0] !== undefined && !loginSent) chooseServer(entries.value[0].Host);
     else selectedServer.value = '';
   }
 
@@ -108,7 +115,12 @@ export function useServerChoice() {
   function removeServer(host: string): void {
     keepOwn(without(own.value, host));
     if (!sameServer(usedServer.value, host) && !sameServer(selectedServer.value, host)) return;
-    chooseServer(entries.value[0]?.Host ?? buildSettings.defaultServerUrl);
+    apply(entries.value[0]?.Host ?? buildSettings.defaultServerUrl);
+  }
+
+  /** Told by the sign-in before each login request. */
+  function loginStarted(): void {
+    loginSent = true;
   }
 
   function ownServerAt(host: string): ListedServer | undefined {
@@ -126,5 +138,6 @@ export function useServerChoice() {
     renameServer,
     removeServer,
     ownServerAt,
+    loginStarted,
   };
 }

@@ -3,7 +3,6 @@
 import { computed, ref } from 'vue';
 import { AccountApi } from '@/api/account-api';
 import { currentTexts } from '@/l10n/current-texts';
-import { loadingOverlay } from '@/core/loading-overlay/loading-overlay';
 import { push } from '@/core/navigation';
 import { isSuccess } from '@/core/network/api-response';
 import { lookup } from '@/core/service-registry';
@@ -14,7 +13,12 @@ import { useLatestAnswer } from '@/composables/latest-answer';
 import { loginAnswerFromJson, storeLogin } from './login-answer';
 import { accountLoginType, tagLoginType } from './login-types';
 
-export function useSignIn() {
+export interface SignInOptions {
+  /** Called just before a login request goes out. */
+  onLoginSent?: () => void;
+}
+
+export function useSignIn(options: SignInOptions = {}) {
   const store = settingsStore();
   const accountModel = useAppAccountModel();
   // Answers that arrive after the screen is gone change nothing; those under way all count.
@@ -68,15 +72,12 @@ export function useSignIn() {
     await afterNextFrame();
     if (!counts()) return;
     const type = loginType.value;
+    options.onLoginSent?.();
     const answer = await lookup(AccountApi).login(accountText, passwordText, type);
     if (!counts() || !isSuccess(answer)) return;
     const login = loginAnswerFromJson(answer.data);
-    if (login === undefined) {
-      // Accepted by the server, but nothing of it could be kept: the request layer said
-      // nothing, so the screen does.
-      loadingOverlay.showInfo(texts.value.unusableLoginAnswer);
-      return;
-    }
+    // An answer without a usable token or user is a failed login: the screen stays as it is.
+    if (login === undefined) return;
     storeLogin(store, {
       loginType: type,
       account: accountText,
