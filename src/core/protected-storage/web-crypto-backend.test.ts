@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openSettingsStore, SettingKey } from '../settings-store';
-import { memoryBackend } from '../network/testing/memory-backend';
+import { memoryBackend } from '@/testing/memory-backend';
 import { storagePrefix, webCryptoBackend, type KeyVault } from './web-crypto-backend';
 
 const secrets = { password: 'pässwörd 密码 hunter2', token: 'eyJhbGciOiJIUzI1NiJ9.e30.sig' };

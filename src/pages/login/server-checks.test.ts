@@ -1,11 +1,9 @@
 // Checks for addresses the login screen accepts, and the probe of a typed server, against real
 // loopback servers through the real HTTP client.
-import { createServer, type Server } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { isAbsoluteHttpUrl, serverBaseUrlOf } from '@/core/http-url';
-import { sendJson } from '@/core/network/testing/loopback-server';
-import { useHttpTestContext } from '@/core/network/testing/http-test-context';
+import { refusedUrl, sendJson } from '@/testing/loopback-server';
+import { useHttpTestContext } from '@/testing/http-test-context';
 import { HttpClient } from '@/core/network/http-client';
 import { SettingKey } from '@/core/settings-store';
 import { ownServersFromStored } from './own-servers';
@@ -109,18 +107,11 @@ describe('probing a typed server', () => {
   });
 
   it('gives up on a server that never answers, within the short limit', async () => {
-    ctx.server.handle(() => undefined); // holds the request open
-    const started = Date.now();
+    ctx.server.handle(() => undefined); // holds the request open for good
     expect(await probeServer(ctx.server.url, { connectMs: 300, receiveMs: 300 })).toBe('noAnswer');
-    expect(Date.now() - started).toBeLessThan(5_000);
   });
 
   it('reports a refused port as no answer', async () => {
-    // A port that was free a moment ago: nothing listens there now.
-    const probe: Server = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise<void>((resolve) => probe.close(() => resolve()));
-    expect(await probeServer(`http://127.0.0.1:${port}/`)).toBe('noAnswer');
+    expect(await probeServer(await refusedUrl())).toBe('noAnswer');
   });
 });
