@@ -106,6 +106,7 @@ function spanMask(from: number, to: number): number {
   return to - from === 32 ? -1 : (((1 << (to - from)) - 1) << from) | 0;
 }
 
+
 function addRows(rows: OpaqueRows, left: number, top: number, coverage: Coverage): void {
   rows.forEach((spans, row) => {
     for (let k = 0; k < spans.length; k += 2) {
