@@ -108,7 +108,9 @@ describe('probing a typed server', () => {
 
   it('gives up on a server that never answers, within the short limit', async () => {
     ctx.server.handle(() => undefined); // holds the request open for good
-    expect(await probeServer(ctx.server.url, { connectMs: 300, receiveMs: 300 })).toBe('noAnswer');
+    expect(
+      await probeServer(ctx.server.url, { connectMs: 300, receiveMs: 300, totalMs: 300 }),
+    ).toBe('noAnswer');
   });
 
   it('reports a refused port as no answer', async () => {
