@@ -97,7 +97,8 @@ for (const forced of [true, false]) {
       route.fulfill({
         json: {
           statusCode: 200,
-          data: { version: '1.0.1', description: 'New', url: 'http://localhost/app.apk', forced },
+          // https: a forced update over plain http may be declined.
+          data: { version: '1.0.1', description: 'New', url: 'https://localhost/app.apk', forced },
         },
       }),
     );
