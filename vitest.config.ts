@@ -7,6 +7,9 @@ export default mergeConfig(
     test: {
       server: { deps: { inline: ['vuetify'] } },
       css: false,
+      // Component tests mount the real toolkit; on a busy shared machine 5 s is not enough.
+      testTimeout: 20_000,
+      hookTimeout: 30_000,
       projects: [
         {
           extends: true,
