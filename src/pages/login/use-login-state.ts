@@ -21,6 +21,7 @@ import { accountLoginType, tagLoginType } from './login-types';
 import { installedPackageVersion } from './update-check/package-version';
 import { fetchServerList, type ListedServer } from './server-list';
 import { isNewerVersion } from './update-check/version-number';
+import { capText } from '@/core/display-text';
 
 export function useLoginState() {
   const store = settingsStore();
@@ -49,7 +50,10 @@ export function useLoginState() {
   );
   const serverItems = computed(() => {
     const chinese = currentLanguage() === 'zh';
-    return serverList.value.map((s) => ({ title: chinese ? s.Name : s.NameEn, value: s.Host }));
+    return serverList.value.map((s) => ({
+      title: capText(chinese ? s.Name : s.NameEn),
+      value: s.Host,
+    }));
   });
   /** The entry shown in the drop-down: none when the selected server is not listed. */
   const shownServer = computed(() =>
