@@ -15,6 +15,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { renderMarkdown } from './render-markdown';
+import { renderWithinBounds } from './render-job';
 import { sanitizeDocument } from './sanitize-document';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../..');
@@ -149,5 +150,13 @@ describe.each(suites)('GFM conformance: $file', ({ file, floor, untouchedFloor }
         `changed: ${changed.map((e) => e.number).join(', ')}`,
     );
     expect(untouched).toBeGreaterThanOrEqual(untouchedFloor);
+  });
+
+  it.skipIf(!present)(`every example renders as it did, within the bounds${skipNote}`, () => {
+    const examples = parseExamples(readFileSync(source, 'utf8'));
+    const differing = examples.filter(
+      (e) => renderWithinBounds(e.markdown) !== renderMarkdown(e.markdown),
+    );
+    expect(differing.map((e) => e.number)).toEqual([]);
   });
 });
