@@ -240,6 +240,28 @@ test.describe('documents that are slow to render', () => {
     await expect.poll(() => workers[0]?.closed).toBe(true);
   });
 
+  test('a newer fetch wins over a document still rendering, whose worker is stopped', async ({
+    page,
+  }) => {
+    const workers: { closed: boolean }[] = [];
+    page.on('worker', (w) => {
+      const entry = { closed: false };
+      workers.push(entry);
+      w.on('close', () => (entry.closed = true));
+    });
+    const served = ['>'.repeat(100_000), 'Second *document*'];
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.route(documentUrl, (route) => serveDocument(served.shift() ?? '')(route));
+    await page.goto('/help');
+    await expect(spinner(page)).toBeVisible();
+    await expect.poll(() => workers.length).toBe(1);
+    // The theme follows the system; a new theme rebuilds the view, which fetches again.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(body(page)).toHaveText('Second document');
+    await expect(spinner(page)).toHaveCount(0);
+    await expect.poll(() => workers[0]?.closed).toBe(true);
+  });
+
   test('a document larger than 1 MB shows nothing', async ({ page }) => {
     await page.route(documentUrl, serveDocument(`# Too long\n\n${'a'.repeat(1024 * 1024)}`));
     await page.goto('/help');

@@ -13,7 +13,13 @@ export interface RenderJob {
 
 export function renderOffThread(text: string, timeLimitMs = renderTimeLimitMs): RenderJob {
   if (typeof Worker === 'undefined') return renderInThread(text);
-  const worker = new Worker(new URL('./markdown.worker.ts', import.meta.url), { type: 'module' });
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./markdown.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    // A worker the page may not start (a stricter policy, say) is one more failure.
+    return { html: Promise.resolve(''), cancel: () => undefined };
+  }
   let finish!: (html: string) => void;
   const html = new Promise<string>((resolve) => (finish = resolve));
   const end = (result: string) => {
