@@ -131,7 +131,7 @@ test.describe('tag list', () => {
       }),
     );
     await openTagList(page);
-    await page.getByRole('button', { name: '切换账号' }).click();
+    await page.getByRole('button', { name: 'Choose department' }).click();
     const tree = page.getByRole('tree');
     const items = tree.getByRole('treeitem');
     await expect(items.filter({ hasText: 'Dept 1' }).first()).toBeVisible();
