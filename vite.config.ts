@@ -12,7 +12,14 @@ export default defineConfig({
     vuetifyUtilitiesWithoutBreakpoints(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The renderer runs in a worker, where there is no document: its entity decoder's browser
+      // build looks names up through the DOM, the plain build through its own table.
+      'decode-named-character-reference': fileURLToPath(
+        new URL('./node_modules/decode-named-character-reference/index.js', import.meta.url),
+      ),
+    },
   },
   // Pre-bundling Vuetify up front keeps the dev server from reloading on first visit.
   optimizeDeps: { include: ['vuetify', 'vuetify/components', 'vuetify/directives'] },
@@ -22,5 +29,7 @@ export default defineConfig({
     // Font slices stay files: inlined into the start-up styles they would load whether needed or not.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
+  // The help document renders in a module worker; ES output keeps its imports as they are.
+  worker: { format: 'es' },
   server: { port: 5173 },
 });

@@ -188,3 +188,84 @@ test.describe('hostile help documents', () => {
       .toBe('probe');
   });
 });
+
+test.describe('documents that are slow to render', () => {
+  const spinner = (page: Page) => page.locator('.markdown-widget .v-progress-circular');
+
+  const worstCases = [
+    // Quotes nested 100,000 deep: the renderer alone takes minutes; the time limit ends it.
+    { name: '100 KB of ">"', text: '>'.repeat(100_000), shows: '' },
+    // Emphasis nested 5,000 deep renders, but no page could parse that deep a tree in time.
+    {
+      name: '10 KB of nested emphasis',
+      text: `${'*'.repeat(5000)}a${'*'.repeat(5000)}`,
+      shows: '',
+    },
+    { name: '50,000 "["', text: '['.repeat(50_000), shows: '['.repeat(50_000) },
+  ];
+  for (const { name, text, shows } of worstCases) {
+    test(`${name} renders or gives up off the UI thread`, async ({ page }) => {
+      test.setTimeout(60_000);
+      const workers: string[] = [];
+      page.on('worker', (w) => workers.push(w.url()));
+      await page.route(documentUrl, serveDocument(text));
+      await page.goto('/help');
+      await expect(title(page)).toHaveText('帮助文档');
+      await expect(spinner(page)).toHaveCount(0, { timeout: 30_000 });
+      await expect(body(page)).toHaveText(shows);
+      expect(workers.some((url) => url.includes('markdown.worker'))).toBe(true);
+    });
+  }
+
+  test('the screen answers taps while a document renders, and leaving stops it', async ({
+    page,
+  }) => {
+    const workers: { url: string; closed: boolean }[] = [];
+    page.on('worker', (w) => {
+      const entry = { url: w.url(), closed: false };
+      workers.push(entry);
+      w.on('close', () => (entry.closed = true));
+    });
+    await page.route(documentUrl, serveDocument('>'.repeat(100_000)));
+    await page.goto('/');
+    await page.evaluate(() => {
+      history.pushState({}, '', '/help');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(spinner(page)).toBeVisible();
+    await expect.poll(() => workers.length).toBe(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect.poll(() => workers[0]?.closed).toBe(true);
+  });
+
+  test('a newer fetch wins over a document still rendering, whose worker is stopped', async ({
+    page,
+  }) => {
+    const workers: { closed: boolean }[] = [];
+    page.on('worker', (w) => {
+      const entry = { closed: false };
+      workers.push(entry);
+      w.on('close', () => (entry.closed = true));
+    });
+    const served = ['>'.repeat(100_000), 'Second *document*'];
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.route(documentUrl, (route) => serveDocument(served.shift() ?? '')(route));
+    await page.goto('/help');
+    await expect(spinner(page)).toBeVisible();
+    await expect.poll(() => workers.length).toBe(1);
+    // The theme follows the system; a new theme rebuilds the view, which fetches again.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(body(page)).toHaveText('Second document');
+    await expect(spinner(page)).toHaveCount(0);
+    await expect.poll(() => workers[0]?.closed).toBe(true);
+  });
+
+  test('a document larger than 1 MB shows nothing', async ({ page }) => {
+    await page.route(documentUrl, serveDocument(`# Too long\n\n${'a'.repeat(1024 * 1024)}`));
+    await page.goto('/help');
+    await expect(spinner(page)).toHaveCount(0);
+    await expect(body(page)).toBeEmpty();
+  });
+});

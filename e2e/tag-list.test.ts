@@ -113,6 +113,42 @@ test.describe('tag list', () => {
     await expect(tree).toBeHidden();
   });
 
+  test('opens a tree of 3,000 departments drawing only the rows in view', async ({ page }) => {
+    const many = 3000;
+    await page.route('**/admin/sys/dept/tree', (route) =>
+      route.fulfill({
+        json: {
+          statusCode: 200,
+          data: {
+            id: 1,
+            name: 'HQ',
+            children: Array.from({ length: many }, (_, i) => ({
+              id: i + 2,
+              name: `Dept ${i + 1}`,
+            })),
+          },
+        },
+      }),
+    );
+    await openTagList(page);
+    await page.getByRole('button', { name: 'Choose department' }).click();
+    const tree = page.getByRole('tree');
+    const items = tree.getByRole('treeitem');
+    await expect(items.filter({ hasText: 'Dept 1' }).first()).toBeVisible();
+    // The drawer holds about twenty rows; a few more wait beyond each edge.
+    expect(await items.count()).toBeLessThan(40);
+
+    await tree.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const last = items.filter({ hasText: `Dept ${many}` });
+    await expect(last).toBeInViewport();
+    await expect(last).toHaveAttribute('aria-setsize', String(many));
+    expect(await items.count()).toBeLessThan(40);
+    const reload = waitForPage(page, (q) => q.get('dealerId') === String(many + 1));
+    await last.getByRole('button', { name: '选择' }).click();
+    await reload;
+    await expect(tree).toBeHidden();
+  });
+
   test('reloads page 1 when the drawer closes without a choice', async ({ page }) => {
     await openTagList(page);
     await page.getByRole('button', { name: 'Choose department' }).click();

@@ -207,27 +207,47 @@ describe('sub-departments on demand', () => {
       ]),
     });
     const w = await mountTree();
-    const scrolled: string[] = [];
-    const spy = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      scrolled.push(this.dataset.path ?? '');
+    const box = w.get<HTMLElement>('.dept-tree').element;
+    // Two rows fit: the last new child (the fourth row, 124 to 164 px) needs 84 px of scroll.
+    Object.defineProperty(box, 'clientHeight', { configurable: true, value: 80 });
+    await tapName(w, 'North');
+    expect(box.scrollTop).toBe(0);
+    await vi.waitFor(() => expect(box.scrollTop).toBe(84));
+  });
+});
+
+describe('a large organisation', () => {
+  const many = 3000;
+  const tree = ok({
+    id: 1,
+    name: 'HQ',
+    children: Array.from({ length: many }, (_, i) => ({ id: i + 2, name: `Dept ${i + 1}` })),
+  });
+
+  it('draws only the rows near the viewport, and the rest as the list scrolls', async () => {
+    departments(tree);
+    const w = await mountTree();
+    const box = w.get<HTMLElement>('.dept-tree').element;
+    Object.defineProperty(box, 'clientHeight', { configurable: true, value: 400 });
+    box.dispatchEvent(new Event('scroll'));
+    await flushPromises();
+    // Ten rows fill 400 px; a few more are drawn beyond each edge.
+    expect(w.findAll('.dept-row').length).toBeLessThan(20);
+    expect(rowNames(w).slice(0, 2)).toEqual(['HQ', 'Dept 1']);
+    expect(w.get('.dept-tree__rows').attributes('style')).toContain(`height: ${(many + 1) * 40}px`);
+
+    box.scrollTop = many * 40;
+    box.dispatchEvent(new Event('scroll'));
+    await flushPromises();
+    expect(w.findAll('.dept-row').length).toBeLessThan(20);
+    expect(rowNames(w).at(-1)).toBe(`Dept ${many}`);
+    const last = row(w, `Dept ${many}`);
+    expect(last.attributes()).toMatchObject({
+      'aria-level': '2',
+      'aria-posinset': String(many),
+      'aria-setsize': String(many),
     });
-    // Rows report positions below the picker's box, as when the list is longer than the drawer.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      const below = this.classList.contains('dept-row') ? 1000 : 0;
-      return DOMRect.fromRect({ x: 0, y: below, width: 100, height: 40 });
-    });
-    try {
-      await tapName(w, 'North');
-      expect(scrolled).toEqual([]);
-      await vi.waitFor(() => expect(scrolled).toEqual(['1/2/6']));
-    } finally {
-      spy.mockRestore();
-      vi.restoreAllMocks();
-    }
+    expect(last.element.style.top).toBe(`${many * 40}px`);
   });
 });
 

@@ -1,6 +1,6 @@
 // The department picker's tree: nodes keyed by department id, loaded one level at a time, and
 // the flat list of rows that the picker draws for the open part of the tree.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { DeptTreeNode } from '@/data/dept-tree-node';
 
 export interface TreeNode {
@@ -22,9 +22,16 @@ export interface TreeRow {
   readonly throughLines: readonly boolean[];
   /** Whether a sibling follows this node (its own connector runs to the row's bottom). */
   readonly hasNextSibling: boolean;
+  /** 1-based place among its siblings, and their number: only some rows are drawn, so
+   * assistive technology learns the tree's shape from these. */
+  readonly position: number;
+  readonly siblings: number;
 }
 
 export const rootKey = '/';
+
+/** Every row is this high, so the picker can place the rows it draws without measuring. */
+export const rowHeight = 40;
 
 let generatedKeys = 0;
 
@@ -48,11 +55,25 @@ function makeNode(dept: DeptTreeNode): TreeNode {
   return reactive({ key: keyOf(dept), dept, children: [], open: false });
 }
 
+/**
+ * Adds the children whose keys are not present yet (nor earlier in the list), in order, and
+ * returns them. One look-up set per call: a top department with thousands of children would
+ * otherwise compare every new key with every present one.
+ */
+export function addChildren(parent: TreeNode, children: readonly TreeNode[]): TreeNode[] {
+  const present = new Set(toRaw(parent.children).map((c) => c.key));
+  const added = children.filter((child) => {
+    if (present.has(child.key)) return false;
+    present.add(child.key);
+    return true;
+  });
+  if (added.length > 0) parent.children.push(...added);
+  return added;
+}
+
 /** Adds a child unless one with the same key is already there; true when added. */
 export function addChild(parent: TreeNode, child: TreeNode): boolean {
-  if (parent.children.some((c) => c.key === child.key)) return false;
-  parent.children.push(child);
-  return true;
+  return addChildren(parent, [child]).length > 0;
 }
 
 /**
@@ -61,7 +82,7 @@ export function addChild(parent: TreeNode, child: TreeNode): boolean {
  */
 export function loadTop(root: TreeNode, top: DeptTreeNode): TreeNode {
   const node = makeNode(top);
-  for (const child of top.children ?? []) addChild(node, makeNode(child));
+  addChildren(node, (top.children ?? []).map(makeNode));
   addChild(root, node);
   return node;
 }
@@ -71,12 +92,7 @@ export function addFetchedChildren(
   node: TreeNode,
   departments: readonly DeptTreeNode[],
 ): TreeNode[] {
-  const added: TreeNode[] = [];
-  for (const dept of departments) {
-    const child = makeNode(dept);
-    if (addChild(node, child)) added.push(child);
-  }
-  return added;
+  return addChildren(node, departments.map(makeNode));
 }
 
 /** Opens the root and, depth first, every node that has children. */
@@ -97,7 +113,15 @@ export function visibleRows(root: TreeNode): TreeRow[] {
     nodes.forEach((node, index) => {
       const hasNextSibling = index < nodes.length - 1;
       const path = parentPath === '' ? node.key : `${parentPath}/${node.key}`;
-      rows.push({ node, path, depth, throughLines: through, hasNextSibling });
+      rows.push({
+        node,
+        path,
+        depth,
+        throughLines: through,
+        hasNextSibling,
+        position: index + 1,
+        siblings: nodes.length,
+      });
       if (node.open && node.children.length > 0) {
         walk(node.children, depth + 1, path, depth === 0 ? [] : [...through, hasNextSibling]);
       }

@@ -70,16 +70,18 @@ function mountWidget(name: string): VueWrapper {
 
 const body = (w: VueWrapper) => w.get('[data-testid="markdown-body"]');
 const spinner = (w: VueWrapper) => w.find('.v-progress-circular');
+// The renderer loads on first use, and the machine may be busy: waits are generous.
+const patience = { timeout: 4_000 };
 
 async function loaded(w: VueWrapper): Promise<void> {
-  await vi.waitFor(() => expect(spinner(w).exists()).toBe(false));
+  await vi.waitFor(() => expect(spinner(w).exists()).toBe(false), patience);
   await flushPromises();
 }
 
 describe('MarkdownWidget', () => {
   it('shows a small blue-grey spinner until the document is there, then renders it', async () => {
     const w = mountWidget('slow.md');
-    await vi.waitFor(() => expect(releaseSlow).toHaveLength(1));
+    await vi.waitFor(() => expect(releaseSlow).toHaveLength(1), patience);
     expect(spinner(w).classes()).toContain('text-blue-grey');
     expect(body(w).isVisible()).toBe(false);
     releaseSlow.shift()?.();
@@ -160,12 +162,12 @@ describe('MarkdownWidget', () => {
     });
     try {
       const w = mountWidget('slow.md');
-      await vi.waitFor(() => expect(releaseSlow).toHaveLength(1));
+      await vi.waitFor(() => expect(releaseSlow).toHaveLength(1), patience);
       await w.setProps({ name: 'other.md' });
       await loaded(w);
       expect(body(w).text()).toBe('Other document');
       releaseSlow.shift()?.();
-      await vi.waitFor(() => expect(bodiesRead).toHaveLength(2));
+      await vi.waitFor(() => expect(bodiesRead).toHaveLength(2), patience);
       expect(await bodiesRead[1]).toBe('Slow document');
       await flushPromises();
       expect(body(w).text()).toBe('Other document');

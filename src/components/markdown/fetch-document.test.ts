@@ -8,7 +8,7 @@ import {
   type Answer,
   type LoopbackServer,
 } from '@/testing/loopback-server';
-import { fetchDocument } from './fetch-document';
+import { fetchDocument, maxDocumentBytes } from './fetch-document';
 
 const answers: Record<string, Answer> = {
   '/itag/ok.md': { contentType: 'text/markdown; charset=utf-8', body: '# 帮助\n\ntext' },
@@ -19,6 +19,15 @@ const answers: Record<string, Answer> = {
   '/itag/json.md': { contentType: 'application/json', body: '"# looks like text"' },
   '/itag/problem.md': { contentType: 'application/problem+json; charset=utf-8', body: '{}' },
   '/itag/jsonish.md': { contentType: 'text/x-jsonnet', body: 'kept' },
+  '/itag/largest.md': { contentType: '', body: 'a'.repeat(maxDocumentBytes) },
+  '/itag/too-large.md': { contentType: '', body: 'a'.repeat(maxDocumentBytes + 1) },
+  // Fewer characters than the limit, more bytes: three bytes each in UTF-8.
+  '/itag/too-large-chinese.md': { contentType: '', body: '帮'.repeat(maxDocumentBytes / 2) },
+};
+
+/** Sent in pieces without a declared length, so only the body itself shows its size. */
+const streamed: Record<string, string> = {
+  '/itag/streamed-too-large.md': 'a'.repeat(maxDocumentBytes + 1),
 };
 
 let server: LoopbackServer;
@@ -26,10 +35,17 @@ let base: string;
 let lastHeaders: IncomingHttpHeaders = {};
 
 beforeAll(async () => {
-  server = await startLoopbackServer((request) => {
+  server = await startLoopbackServer((request, res) => {
     lastHeaders = request.headers;
     if (request.url === '/itag/redirect.md') {
       return { status: 302, headers: { location: '/itag/ok.md' }, body: '' };
+    }
+    const pieces = streamed[request.url];
+    if (pieces !== undefined) {
+      res.writeHead(200, { 'content-type': 'text/markdown' });
+      res.write(pieces.slice(0, 1000));
+      res.end(pieces.slice(1000));
+      return;
     }
     return answers[request.url] ?? { status: 404, body: '' };
   });
@@ -49,8 +65,15 @@ describe('fetchDocument', () => {
     ['a status outside 200-299 without a redirect target', 'moved.md', ''],
     ['a body declared as JSON', 'json.md', ''],
     ['a body declared as a JSON subtype', 'problem.md', ''],
+    ['a document one byte larger than the limit', 'too-large.md', ''],
+    ['a document whose UTF-8 form is larger than the limit', 'too-large-chinese.md', ''],
+    ['a document larger than the limit, of no declared length', 'streamed-too-large.md', ''],
   ])('%s', async (_what, name, expected) => {
     expect(await fetchDocument(base + name)).toBe(expected);
+  });
+
+  it('keeps a document of exactly the limit', async () => {
+    expect(await fetchDocument(`${base}largest.md`)).toHaveLength(maxDocumentBytes);
   });
 
   it('sends none of the tracking server headers', async () => {

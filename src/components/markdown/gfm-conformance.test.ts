@@ -15,6 +15,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { renderMarkdown } from './render-markdown';
+import { renderWithinBounds } from './render-job';
 import { sanitizeDocument } from './sanitize-document';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../..');
@@ -115,39 +116,62 @@ function sanitized(html: string): string {
   return host.innerHTML;
 }
 
+// Hundreds of examples each: generous on a busy machine.
+const wholeSuite = 60_000;
+
 describe.each(suites)('GFM conformance: $file', ({ file, floor, untouchedFloor }) => {
   const source = path.join(dataDir, file);
   const present = existsSync(source);
   const skipNote = present ? '' : ` (skipped: ${source} is absent)`;
 
-  it.skipIf(!present)(`passes at least as many examples as when measured${skipNote}`, () => {
-    const examples = parseExamples(readFileSync(source, 'utf8'));
-    const failing = examples.filter(
-      (e) => normalizeHtml(renderMarkdown(e.markdown)) !== normalizeHtml(e.html),
-    );
-    const bySection = new Map<string, number[]>();
-    for (const e of failing)
-      bySection.set(e.section, [...(bySection.get(e.section) ?? []), e.number]);
-    const passed = examples.length - failing.length;
-    console.info(
-      `${file}: ${passed} of ${examples.length} examples pass\n` +
-        [...bySection].map(([s, n]) => `  ${s}: ${n.join(', ')}`).join('\n'),
-    );
-    expect(examples.length).toBeGreaterThan(0);
-    expect(passed).toBeGreaterThanOrEqual(floor);
-  });
+  it.skipIf(!present)(
+    `passes at least as many examples as when measured${skipNote}`,
+    () => {
+      const examples = parseExamples(readFileSync(source, 'utf8'));
+      const failing = examples.filter(
+        (e) => normalizeHtml(renderMarkdown(e.markdown)) !== normalizeHtml(e.html),
+      );
+      const bySection = new Map<string, number[]>();
+      for (const e of failing)
+        bySection.set(e.section, [...(bySection.get(e.section) ?? []), e.number]);
+      const passed = examples.length - failing.length;
+      console.info(
+        `${file}: ${passed} of ${examples.length} examples pass\n` +
+          [...bySection].map(([s, n]) => `  ${s}: ${n.join(', ')}`).join('\n'),
+      );
+      expect(examples.length).toBeGreaterThan(0);
+      expect(passed).toBeGreaterThanOrEqual(floor);
+    },
+    wholeSuite,
+  );
 
-  it.skipIf(!present)(`the sanitiser leaves most renderings as they are${skipNote}`, () => {
-    const examples = parseExamples(readFileSync(source, 'utf8'));
-    const changed = examples.filter((e) => {
-      const html = renderMarkdown(e.markdown);
-      return normalizeHtml(sanitized(html)) !== normalizeHtml(html);
-    });
-    const untouched = examples.length - changed.length;
-    console.info(
-      `${file}: sanitising leaves ${untouched} of ${examples.length} renderings unchanged; ` +
-        `changed: ${changed.map((e) => e.number).join(', ')}`,
-    );
-    expect(untouched).toBeGreaterThanOrEqual(untouchedFloor);
-  });
+  it.skipIf(!present)(
+    `the sanitiser leaves most renderings as they are${skipNote}`,
+    () => {
+      const examples = parseExamples(readFileSync(source, 'utf8'));
+      const changed = examples.filter((e) => {
+        const html = renderMarkdown(e.markdown);
+        return normalizeHtml(sanitized(html)) !== normalizeHtml(html);
+      });
+      const untouched = examples.length - changed.length;
+      console.info(
+        `${file}: sanitising leaves ${untouched} of ${examples.length} renderings unchanged; ` +
+          `changed: ${changed.map((e) => e.number).join(', ')}`,
+      );
+      expect(untouched).toBeGreaterThanOrEqual(untouchedFloor);
+    },
+    wholeSuite,
+  );
+
+  it.skipIf(!present)(
+    `every example renders as it did, within the bounds${skipNote}`,
+    () => {
+      const examples = parseExamples(readFileSync(source, 'utf8'));
+      const differing = examples.filter(
+        (e) => renderWithinBounds(e.markdown) !== renderMarkdown(e.markdown),
+      );
+      expect(differing.map((e) => e.number)).toEqual([]);
+    },
+    wholeSuite,
+  );
 });

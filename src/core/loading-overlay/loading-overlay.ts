@@ -1,5 +1,6 @@
 // The one loading overlay: an indicator while the server works, then at most one short message.
 import { shallowRef } from 'vue';
+import { capText } from '@/core/display-text';
 
 export type OverlayKind = 'indicator' | 'success' | 'info' | 'error';
 
@@ -55,7 +56,12 @@ export function configureLoadingOverlay(config: Partial<LoadingOverlayConfig>): 
 function show(kind: OverlayKind, text?: string): void {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
-  const display: OverlayDisplay = { kind, serial: ++serial, ...(text !== undefined && { text }) };
+  // Every message passes here, so this is where a server's oversized text is cut.
+  const display: OverlayDisplay = {
+    kind,
+    serial: ++serial,
+    ...(text !== undefined && { text: capText(text) }),
+  };
   overlayDisplay.value = display;
   if (kind !== 'indicator') {
     timer = setTimeout(() => {

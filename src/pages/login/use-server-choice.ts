@@ -7,6 +7,7 @@ import { currentLanguage } from '@/core/app-options';
 import { HttpClient } from '@/core/network/http-client';
 import { isAcceptableBaseUrl } from '@/core/network/request-url';
 import { SettingKey, settingsStore } from '@/core/settings-store';
+import { capText } from '@/core/display-text';
 import { isPlainHttp, sameServer, serverBaseUrlOf } from '@/core/http-url';
 import { fetchServerList, type ListedServer } from './server-list';
 import { ownServer, ownServersFromStored, renamed, without } from './own-servers';
@@ -41,7 +42,7 @@ export function useServerChoice() {
   const serverItems = computed<ServerItem[]>(() => {
     const chinese = currentLanguage() === 'zh';
     const item = (s: ListedServer, isOwn: boolean) => ({
-      title: chinese ? s.Name : s.NameEn,
+      title: capText(chinese ? s.Name : s.NameEn),
       value: s.Host,
       own: isOwn,
     });
