@@ -92,6 +92,21 @@ const catalogue: [PlainMessage, string, string][] = [
   ['active', '激活', 'Active'],
   ['alert', '提示', 'Alert'],
   ['operationSuccessful', '操作成功！', 'Operation successful!'],
+  ['replay', '回放', 'Replay'],
+  ['replayClose', '关闭回放', 'Close replay'],
+  ['replayPlay', '播放', 'Play'],
+  ['replayPause', '暂停', 'Pause'],
+  ['replayTime', '回放时间', 'Replay time'],
+  ['replaySpeed', '速度', 'Speed'],
+  ['replayFollow', '跟随', 'Follow'],
+  ['exportGpx', '导出 GPX', 'Export GPX'],
+  ['tripSpan', '时段', 'Span'],
+  ['tripDistance', '距离', 'Distance'],
+  ['tripMoving', '移动', 'Moving'],
+  ['tripStopped', '停留', 'Stopped'],
+  ['tripStops', '停留点', 'Stops'],
+  ['tripTopSpeed', '最高速度', 'Top speed'],
+  ['noStops', '没有停留点', 'No stops'],
 ];
 
 // Names of controls for assistive technology, added beside the messages above.
@@ -278,5 +293,32 @@ describe('currentTexts', () => {
     toggleLanguage();
     toggleLanguage();
     expect(currentTexts()).toBe(first);
+  });
+});
+
+describe('replay messages', () => {
+  it.each([
+    { seconds: 0, en: '0 min', zh: '0分钟' },
+    { seconds: 299, en: '5 min', zh: '5分钟' },
+    { seconds: 3600 + 5 * 60, en: '1 h 5 min', zh: '1小时5分钟' },
+    { seconds: 2 * 86_400 + 3600, en: '2 d 1 h 0 min', zh: '2天1小时0分钟' },
+  ])('a duration of $seconds s reads "$en" / "$zh"', ({ seconds, en: english, zh: chinese }) => {
+    expect(en.durationText(seconds)).toBe(english);
+    expect(zh.durationText(seconds)).toBe(chinese);
+  });
+
+  it('words distances, speeds, stops and left-out fixes in both languages', () => {
+    expect([en.distanceText(12_345), zh.distanceText(12_345)]).toEqual(['12.35 km', '12.35 公里']);
+    expect([en.speedText(12.5), zh.speedText(12.5)]).toEqual(['45.0 km/h', '45.0 公里/小时']);
+    expect([en.stopName(3), zh.stopName(3), zhCn.stopName(3)]).toEqual([
+      'Stop 3',
+      '停留点 3',
+      '停留点 3',
+    ]);
+    expect([en.badFixes(1), en.badFixes(2), zh.badFixes(2)]).toEqual([
+      '1 implausible fix left out',
+      '2 implausible fixes left out',
+      '已剔除 2 个异常定位点',
+    ]);
   });
 });

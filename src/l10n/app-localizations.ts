@@ -68,6 +68,29 @@ export interface AppLocalizations {
   readonly attribution: string;
   readonly statusFilter: string;
   readonly nameFilter: string;
+  readonly replay: string;
+  readonly replayClose: string;
+  readonly replayPlay: string;
+  readonly replayPause: string;
+  readonly replayTime: string;
+  readonly replaySpeed: string;
+  readonly replayFollow: string;
+  readonly exportGpx: string;
+  readonly tripSpan: string;
+  readonly tripDistance: string;
+  readonly tripMoving: string;
+  readonly tripStopped: string;
+  readonly tripStops: string;
+  readonly tripTopSpeed: string;
+  readonly noStops: string;
+  /** How many fixes were left out as implausible jumps. */
+  badFixes(count: number): string;
+  /** The name of the n-th stop, counting from 1. */
+  stopName(n: number): string;
+  /** A duration in whole minutes, with hours (and days) where it is that long. */
+  durationText(seconds: number): string;
+  distanceText(metres: number): string;
+  speedText(metresPerSecond: number): string;
   confirmActivation(tag: string): string;
   tagStatus(key: string): string;
   /** The battery icon's text, for levels 0 (empty) to 3 (high). */

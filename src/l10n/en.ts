@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app-localizations';
+import { durationParts } from './duration-parts';
 import { select } from './select';
 
 export class AppLocalizationsEn implements AppLocalizations {
@@ -60,6 +61,21 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly attribution = 'Attribution';
   readonly statusFilter = 'Status';
   readonly nameFilter = 'Tag name';
+  readonly replay = 'Replay';
+  readonly replayClose = 'Close replay';
+  readonly replayPlay = 'Play';
+  readonly replayPause = 'Pause';
+  readonly replayTime = 'Replay time';
+  readonly replaySpeed = 'Speed';
+  readonly replayFollow = 'Follow';
+  readonly exportGpx = 'Export GPX';
+  readonly tripSpan = 'Span';
+  readonly tripDistance = 'Distance';
+  readonly tripMoving = 'Moving';
+  readonly tripStopped = 'Stopped';
+  readonly tripStops = 'Stops';
+  readonly tripTopSpeed = 'Top speed';
+  readonly noStops = 'No stops';
 
   downloadFrom(host: string): string {
     return `Download from ${host}`;
@@ -84,5 +100,28 @@ export class AppLocalizationsEn implements AppLocalizations {
       },
       String(level),
     );
+  }
+
+  badFixes(count: number): string {
+    return count === 1 ? '1 implausible fix left out' : `${count} implausible fixes left out`;
+  }
+
+  stopName(n: number): string {
+    return `Stop ${n}`;
+  }
+
+  durationText(seconds: number): string {
+    const { days, hours, minutes } = durationParts(seconds);
+    if (days > 0) return `${days} d ${hours} h ${minutes} min`;
+    if (hours > 0) return `${hours} h ${minutes} min`;
+    return `${minutes} min`;
+  }
+
+  distanceText(metres: number): string {
+    return `${(metres / 1000).toFixed(2)} km`;
+  }
+
+  speedText(metresPerSecond: number): string {
+    return `${(metresPerSecond * 3.6).toFixed(1)} km/h`;
   }
 }

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app-localizations';
+import { durationParts } from './duration-parts';
 import { select } from './select';
 
 export class AppLocalizationsZh implements AppLocalizations {
@@ -60,6 +61,21 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly attribution = '版权信息';
   readonly statusFilter = '状态';
   readonly nameFilter = '设备名称';
+  readonly replay = '回放';
+  readonly replayClose = '关闭回放';
+  readonly replayPlay = '播放';
+  readonly replayPause = '暂停';
+  readonly replayTime = '回放时间';
+  readonly replaySpeed = '速度';
+  readonly replayFollow = '跟随';
+  readonly exportGpx = '导出 GPX';
+  readonly tripSpan = '时段';
+  readonly tripDistance = '距离';
+  readonly tripMoving = '移动';
+  readonly tripStopped = '停留';
+  readonly tripStops = '停留点';
+  readonly tripTopSpeed = '最高速度';
+  readonly noStops = '没有停留点';
 
   downloadFrom(host: string): string {
     return `下载来源：${host}`;
@@ -78,5 +94,28 @@ export class AppLocalizationsZh implements AppLocalizations {
       { 0: '电量耗尽', 1: '电量低', 2: '电量中', 3: '电量高', other: '电量' },
       String(level),
     );
+  }
+
+  badFixes(count: number): string {
+    return `已剔除 ${count} 个异常定位点`;
+  }
+
+  stopName(n: number): string {
+    return `停留点 ${n}`;
+  }
+
+  durationText(seconds: number): string {
+    const { days, hours, minutes } = durationParts(seconds);
+    if (days > 0) return `${days}天${hours}小时${minutes}分钟`;
+    if (hours > 0) return `${hours}小时${minutes}分钟`;
+    return `${minutes}分钟`;
+  }
+
+  distanceText(metres: number): string {
+    return `${(metres / 1000).toFixed(2)} 公里`;
+  }
+
+  speedText(metresPerSecond: number): string {
+    return `${(metresPerSecond * 3.6).toFixed(1)} 公里/小时`;
   }
 }

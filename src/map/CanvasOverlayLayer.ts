@@ -9,6 +9,7 @@ import type { LatLng, MapMarker, MapPolyline } from './map-types';
 import type { Region } from './canvas-region';
 import { Coverage, markersToDraw } from './marker-culling';
 import { MarkerPainter } from './marker-painter';
+import { pinsToDraw } from './pin-culling';
 import { onPinImageReady, pinImage, preloadPinImages } from './pin-images';
 import {
   dotSpacing,
@@ -81,6 +82,7 @@ export class CanvasOverlayLayer extends L.Layer {
   private placedLines: PlacedLine[] = [];
   private placement: Placement | undefined;
   private zooming = false;
+  private labelsShown = true;
   private redrawFrame = 0;
   private readonly painter = new MarkerPainter(pinImage);
   private stopWaitingForPins: (() => void) | undefined;
@@ -97,6 +99,13 @@ export class CanvasOverlayLayer extends L.Layer {
     if (sameMarkers(markers, this.markers)) return;
     this.markers = markers;
     this.world = worldPoints(markers, (m) => m.position);
+    this.scheduleRedraw();
+  }
+
+  /** Shows or hides the markers' label boxes; their pins stay where they are. */
+  setLabelsShown(shown: boolean): void {
+    if (shown === this.labelsShown) return;
+    this.labelsShown = shown;
     this.scheduleRedraw();
   }
 
@@ -254,6 +263,10 @@ export class CanvasOverlayLayer extends L.Layer {
     ctx.clearRect(0, 0, placement.width, placement.height);
     // The markers are sorted out first, to know what they will cover of the lines beneath.
     this.painter.begin(ctx);
+    if (!this.labelsShown) {
+      this.paintPinsOnly(ctx, all);
+      return;
+    }
     const coverage = new Coverage(all);
     const order = markersToDraw(
       this.markers,
@@ -272,6 +285,17 @@ export class CanvasOverlayLayer extends L.Layer {
       if (boxHidden) this.painter.paintPin(ctx, this.markers[index]!, geometry);
       else this.painter.paint(ctx, this.markers[index]!, geometry);
     }
+  }
+
+  /** The lines, then the pins without their label boxes. */
+  private paintPinsOnly(ctx: CanvasRenderingContext2D, all: Region): void {
+    const order = pinsToDraw(this.markers, this.xs, this.ys, all, (pin) =>
+      this.painter.pinOpaqueRows(pin),
+    );
+    for (const line of this.placedLines) paintPolyline(ctx, line, all, () => false);
+    this.painter.begin(ctx);
+    for (const { index, geometry } of order)
+      this.painter.paintPin(ctx, this.markers[index]!, geometry);
   }
 
   /** Each marker's and line's points in the canvas's CSS pixels, for the placed view. */

@@ -46,3 +46,14 @@ export interface MapPolyline {
   readonly borderWidth: number;
   readonly borderColor?: string;
 }
+
+/** A small round badge with a short text (such as a number), centred on its position. */
+export interface MapBadge {
+  readonly position: LatLng;
+  readonly text: string;
+}
+
+/** Pixels along the map's edges that something lies over, such as a panel. */
+export interface MapInsets {
+  readonly bottom: number;
+}

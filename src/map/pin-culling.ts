@@ -1,0 +1,68 @@
+// Which pins a redraw paints when the label boxes are hidden: those reaching into the region,
+// minus those the opaque pixels of later pins cover. Labels are never read.
+import type { MapMarker } from './map-types';
+import type { OpaqueRows, Region } from './canvas-region';
+import { Coverage } from './marker-culling';
+import { boxHeight, markerLook, type MarkerGeometry } from './marker-painter';
+
+/** Where the pin of a marker paints: where it stands with its label box shown. */
+export function pinGeometry(marker: MapMarker, x: number, y: number): MarkerGeometry {
+  const anchorX = Math.round(x);
+  const boxTop = Math.round(y) - marker.height;
+  const height = boxHeight(marker.lineCount ?? marker.lines.length);
+  return {
+    anchorX,
+    boxLeft: anchorX,
+    boxTop,
+    boxWidth: 0,
+    boxHeight: height,
+    pinLeft: anchorX - markerLook.pinSize / 2,
+    pinTop: boxTop + height,
+  };
+}
+
+export function pinsToDraw(
+  markers: readonly MapMarker[],
+  xs: Float64Array,
+  ys: Float64Array,
+  region: Region,
+  pinOpaque: (pin: MapMarker['pin']) => OpaqueRows | undefined,
+): { index: number; geometry: MarkerGeometry }[] {
+  const size = markerLook.pinSize;
+  const coverage = new Coverage(region);
+  const topPin = new Map<number, MapMarker['pin']>();
+  const keep: { index: number; geometry: MarkerGeometry }[] = [];
+  for (let i = markers.length - 1; i >= 0; i--) {
+    const marker = markers[i]!;
+    const g = pinGeometry(marker, xs[i]!, ys[i]!);
+    const right = g.pinLeft + size;
+    const bottom = g.pinTop + size;
+    if (
+      right <= region.left ||
+      g.pinLeft >= region.right ||
+      bottom <= region.top ||
+      g.pinTop >= region.bottom
+    ) {
+      continue;
+    }
+    // The same pin at the same pixel as a later one paints nothing new.
+    const key = g.pinTop * 1_048_576 + g.pinLeft;
+    if (topPin.get(key) === marker.pin) continue;
+    if (coverage.covers(g.pinLeft, g.pinTop, right, bottom)) continue;
+    if (!topPin.has(key)) topPin.set(key, marker.pin);
+    keep.push({ index: i, geometry: g });
+    const rows = pinOpaque(marker.pin);
+    if (!rows) continue;
+    rows.forEach((spans, row) => {
+      for (let k = 0; k < spans.length; k += 2) {
+        coverage.add(
+          g.pinLeft + spans[k]!,
+          g.pinTop + row,
+          g.pinLeft + spans[k + 1]!,
+          g.pinTop + row + 1,
+        );
+      }
+    });
+  }
+  return keep.reverse();
+}
