@@ -340,6 +340,7 @@ export class CanvasOverlayLayer extends L.Layer {
       }
     });
     canvas.dataset.markers = String(this.drawnMarkers.length);
+    canvas.dataset.labels = this.labelsShown ? 'shown' : 'hidden';
     // Per line: its drawn length and the spacing of its dots (none for a solid line).
     canvas.dataset.lines = this.placedLines
       .map(({ line, length }) => {
