@@ -236,3 +236,62 @@ describe('the history screen', () => {
     expect(server.requests).toEqual([]);
   });
 });
+
+describe('the replay panel', () => {
+  function replayInputs(w: VueWrapper) {
+    const map = w.findComponent({ name: 'MapWidget' });
+    return {
+      labels: map.props('labels') as boolean | undefined,
+      currentPosition: map.props('currentPosition') as unknown,
+      badges: map.props('badges') as unknown,
+      insets: map.props('insets') as unknown,
+    };
+  }
+
+  it('is offered once a track is shown, and closes back to the plain view', async () => {
+    const w = await openHistory();
+    expect(() => button('Replay')).toThrow();
+    await pickDays(3, 5);
+    await click(button('OK'));
+    await answered(1);
+    const plain = mapInputs(w);
+    const plainReplay = replayInputs(w);
+    expect(plainReplay).toEqual({
+      labels: true,
+      currentPosition: undefined,
+      badges: undefined,
+      insets: undefined,
+    });
+
+    await click(button('Replay'));
+    expect(document.querySelector('[data-testid="replay-panel"]')).not.toBeNull();
+    const open = replayInputs(w);
+    expect(open.labels).toBe(false);
+    // The first timed fix; the point without a time has no place on the time line.
+    expect(open.currentPosition).toEqual({ lat: 22.6, lng: 113.8 });
+    expect(open.badges).toEqual([]);
+    expect(document.querySelector('[data-testid="replay-readout"]')?.textContent?.trim()).toBe(
+      '2025-03-03 08:15:00  22.600000, 113.800000',
+    );
+
+    await click(button('Close replay'));
+    expect(document.querySelector('[data-testid="replay-panel"]')).toBeNull();
+    // The very same markers and line, not copies: the map draws exactly what it drew before.
+    const after = mapInputs(w);
+    expect(after.markers).toBe(plain.markers);
+    expect(after.polylines).toBe(plain.polylines);
+    expect(replayInputs(w)).toEqual(plainReplay);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('speaks Chinese', async () => {
+    updateOptions(createAppOptions({ language: 'zh' }));
+    await openHistory();
+    await click(button('搜索'));
+    await click(dayButton(3));
+    await click(button('确定'));
+    await answered(1);
+    await click(button('回放'));
+    for (const name of ['播放', '导出 GPX', '关闭回放']) expect(button(name)).toBeDefined();
+  });
+});
