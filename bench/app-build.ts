@@ -43,6 +43,11 @@ export function buildBaselineVuetifyApp(): string {
   return viteBuild('dist-bench-baseline', {}, 'bench/baseline/vuetify-login/vite.config.ts');
 }
 
+/** The replay's pure work on a page of its own, for timing it in the benchmark browser. */
+export function buildReplayLogicPage(): string {
+  return viteBuild('dist-bench-replay-logic', {}, 'bench/pages/replay-logic/vite.config.ts');
+}
+
 /** Gzipped sizes (KB) of the JS and CSS a page loads before running: entry, preloads, styles. */
 export function initialAssetSizes(distDir: string): { js: number; css: number } {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');

@@ -10,7 +10,11 @@ export { seedSettings } from '../e2e/app-storage.ts';
 export { benchOrigin };
 
 /** Starts the synthetic server with the app (built first) and the baseline pages. */
-export async function startBenchServer(routes: readonly Route[] = []): Promise<SyntheticServer> {
+export async function startBenchServer(
+  routes: readonly Route[] = [],
+  /** More URL prefixes and the folders they serve. */
+  staticDirs: Readonly<Record<string, string>> = {},
+): Promise<SyntheticServer> {
   const appDir = buildApp();
   return startSyntheticServer({
     port: benchPort,
@@ -19,6 +23,7 @@ export async function startBenchServer(routes: readonly Route[] = []): Promise<S
     staticDirs: {
       '/bench-baseline/': path.join(projectDir, 'bench/baseline'),
       '/bench-leaflet/': path.join(projectDir, 'node_modules/leaflet/dist'),
+      ...staticDirs,
     },
   });
 }

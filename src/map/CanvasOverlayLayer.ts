@@ -289,8 +289,13 @@ export class CanvasOverlayLayer extends L.Layer {
 
   /** The lines, then the pins without their label boxes. */
   private paintPinsOnly(ctx: CanvasRenderingContext2D, all: Region): void {
-    const order = pinsToDraw(this.markers, this.xs, this.ys, all, (pin) =>
-      this.painter.pinOpaqueRows(pin),
+    const order = pinsToDraw(
+      this.markers,
+      this.xs,
+      this.ys,
+      all,
+      (pin) => this.painter.pinOpaqueRows(pin),
+      (pin) => this.painter.pinPaintedRows(pin),
     );
     for (const line of this.placedLines) paintPolyline(ctx, line, all, () => false);
     this.painter.begin(ctx);

@@ -66,6 +66,7 @@ export class MarkerPainter {
   /** Box and pin drawn once per size and copied from then on: a blit costs far less. */
   private readonly sprites = new Map<string, Sprite | null>();
   private readonly opaqueRows = new WeakMap<Sprite, OpaqueRows | null>();
+  private readonly paintedRows = new WeakMap<Sprite, OpaqueRows | null>();
   /** Canvas pixels per CSS pixel of the context being painted, when a whole number. */
   private spriteRatio = 0;
 
@@ -181,6 +182,22 @@ export class MarkerPainter {
     if (rows === undefined) {
       rows = opaqueRowsOf(sprite.canvas, this.spriteRatio);
       this.opaqueRows.set(sprite, rows);
+    }
+    return rows ?? undefined;
+  }
+
+  /**
+   * The pixels a pin paints at all, even faintly (see `OpaqueRows`): a pin is hidden once these
+   * lie under opaque pixels. Undefined while there is no sprite to read.
+   */
+  pinPaintedRows(pinName: MapMarker['pin']): OpaqueRows | undefined {
+    const pin = this.pinImage(pinName);
+    const sprite = pin === undefined ? null : this.pinSprite(pinName, pin);
+    if (!sprite) return undefined;
+    let rows = this.paintedRows.get(sprite);
+    if (rows === undefined) {
+      rows = opaqueRowsOf(sprite.canvas, this.spriteRatio, 'painted');
+      this.paintedRows.set(sprite, rows);
     }
     return rows ?? undefined;
   }
@@ -307,7 +324,12 @@ function makeSprite(
  * Per CSS pixel row of a sprite drawn `ratio` canvas pixels to the CSS pixel, the spans of CSS
  * pixels whose canvas pixels are all fully opaque; null when the pixels cannot be read.
  */
-function opaqueRowsOf(canvas: HTMLCanvasElement, ratio: number): OpaqueRows | null {
+function opaqueRowsOf(
+  canvas: HTMLCanvasElement,
+  ratio: number,
+  /** 'painted': the CSS pixels where any canvas pixel has some alpha, instead. */
+  kind: 'opaque' | 'painted' = 'opaque',
+): OpaqueRows | null {
   const ctx = canvas.getContext('2d');
   if (!ctx || ratio === 0) return null;
   let alpha: Uint8ClampedArray;
@@ -319,10 +341,12 @@ function opaqueRowsOf(canvas: HTMLCanvasElement, ratio: number): OpaqueRows | nu
   const opaque = (x: number, y: number) => {
     for (let dy = 0; dy < ratio; dy++) {
       for (let dx = 0; dx < ratio; dx++) {
-        if (alpha[((y * ratio + dy) * canvas.width + x * ratio + dx) * 4 + 3] !== 255) return false;
+        const a = alpha[((y * ratio + dy) * canvas.width + x * ratio + dx) * 4 + 3]!;
+        if (kind === 'opaque' && a !== 255) return false;
+        if (kind === 'painted' && a > 0) return true;
       }
     }
-    return true;
+    return kind === 'opaque';
   };
   const rows: number[][] = [];
   for (let y = 0; y < canvas.height / ratio; y++) {

@@ -27,6 +27,8 @@ export function pinsToDraw(
   ys: Float64Array,
   region: Region,
   pinOpaque: (pin: MapMarker['pin']) => OpaqueRows | undefined,
+  /** What a pin paints at all; without it, the pin's whole square. */
+  pinPainted: (pin: MapMarker['pin']) => OpaqueRows | undefined = () => undefined,
 ): { index: number; geometry: MarkerGeometry }[] {
   const size = markerLook.pinSize;
   const coverage = new Coverage(region);
@@ -48,7 +50,7 @@ export function pinsToDraw(
     // The same pin at the same pixel as a later one paints nothing new.
     const key = g.pinTop * 1_048_576 + g.pinLeft;
     if (topPin.get(key) === marker.pin) continue;
-    if (coverage.covers(g.pinLeft, g.pinTop, right, bottom)) continue;
+    if (hidden(coverage, g, pinPainted(marker.pin))) continue;
     if (!topPin.has(key)) topPin.set(key, marker.pin);
     keep.push({ index: i, geometry: g });
     const rows = pinOpaque(marker.pin);
@@ -65,4 +67,20 @@ export function pinsToDraw(
     });
   }
   return keep.reverse();
+}
+
+/** Whether every pixel the pin paints lies under opaque pixels already. */
+function hidden(coverage: Coverage, g: MarkerGeometry, painted: OpaqueRows | undefined): boolean {
+  const size = markerLook.pinSize;
+  if (painted === undefined)
+    return coverage.covers(g.pinLeft, g.pinTop, g.pinLeft + size, g.pinTop + size);
+  for (let row = 0; row < painted.length; row++) {
+    const spans = painted[row]!;
+    for (let k = 0; k < spans.length; k += 2) {
+      const top = g.pinTop + row;
+      if (!coverage.covers(g.pinLeft + spans[k]!, top, g.pinLeft + spans[k + 1]!, top + 1))
+        return false;
+    }
+  }
+  return true;
 }

@@ -116,3 +116,21 @@ describe('GPX writing', () => {
     expect(when(rows.at(-1)!)).toBe(gpxTime(base.time + 60 * 43_199));
   });
 });
+
+describe('GPX times for many fixes', () => {
+  it('agree with the one-by-one form across days, years and fractions', () => {
+    const times = [
+      0, 59, 86_399, 86_400, 951_782_400, 1_741_000_000, 1_741_000_000.25, 4_102_444_799,
+    ];
+    const gpx = writeGpx({
+      tagId: '1',
+      points: times.map((timestamp) => ({ timestamp, lat: 1e-7, lng: -0.5 })),
+      stops: [],
+      stopNames: [],
+      creator: 't',
+    });
+    const written = [...gpx.matchAll(/<time>([^<]+)<\/time>/g)].map((m) => m[1]);
+    expect(written).toEqual(times.map(gpxTime));
+    expect(gpx).toContain('<trkpt lat="0.0000001" lon="-0.5">');
+  });
+});

@@ -30,32 +30,56 @@ export function gpxTime(seconds: number): string {
   return iso.endsWith('.000Z') ? `${iso.slice(0, -5)}Z` : iso;
 }
 
-/** Degrees with seven decimals (about a centimetre), never in exponent form. */
+/** Degrees as sent (the shortest text that reads back the same), never in exponent form. */
 function degrees(value: number): string {
-  return value.toFixed(7);
+  // Only magnitudes below 1e-6 take the exponent form.
+  return value !== 0 && Math.abs(value) < 1e-6 ? value.toFixed(7) : String(value);
+}
+
+const pad2 = Array.from({ length: 60 }, (_, i) => (i < 10 ? `0${i}` : String(i)));
+
+/**
+ * `gpxTime` for a month of fixes: a fix a minute shares its day with over a thousand others,
+ * so the day is formatted once and only the time of day each time.
+ */
+function timeWriter(): (seconds: number) => string {
+  let day = Number.NaN;
+  let dayText = '';
+  return (seconds) => {
+    if (!Number.isInteger(seconds)) return gpxTime(seconds);
+    const d = Math.floor(seconds / 86_400);
+    if (d !== day) {
+      day = d;
+      dayText = new Date(d * 86_400_000).toISOString().slice(0, 11);
+    }
+    const s = seconds - d * 86_400;
+    const h = Math.floor(s / 3600);
+    const m = Math.floor((s % 3600) / 60);
+    return `${dayText}${pad2[h]}:${pad2[m]}:${pad2[s % 60]}Z`;
+  };
 }
 
 export function writeGpx(input: GpxInput): string {
-  const out: string[] = [
-    '<?xml version="1.0" encoding="UTF-8"?>',
-    `<gpx version="1.1" creator="${escapeXml(input.creator)}" xmlns="http://www.topografix.com/GPX/1/1">`,
-    `<metadata><name>${escapeXml(input.tagId)}</name></metadata>`,
-  ];
+  // Appending to one string is cheaper than joining tens of thousands of pieces.
+  let out =
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    `<gpx version="1.1" creator="${escapeXml(input.creator)}" xmlns="http://www.topografix.com/GPX/1/1">\n` +
+    `<metadata><name>${escapeXml(input.tagId)}</name></metadata>\n`;
   // The schema puts waypoints before tracks.
   input.stops.forEach((stop, i) => {
-    out.push(
+    out +=
       `<wpt lat="${degrees(stop.lat)}" lon="${degrees(stop.lng)}"><time>${gpxTime(stop.arrival)}</time>` +
-        `<name>${escapeXml(input.stopNames[i] ?? '')}</name></wpt>`,
-    );
+      `<name>${escapeXml(input.stopNames[i] ?? '')}</name></wpt>\n`;
   });
-  out.push(`<trk><name>${escapeXml(input.tagId)}</name><trkseg>`);
+  out += `<trk><name>${escapeXml(input.tagId)}</name><trkseg>\n`;
+  const timeOf = timeWriter();
   for (const point of input.points) {
     if (point.lat === undefined || point.lng === undefined) continue;
-    const time = point.timestamp === undefined ? '' : `<time>${gpxTime(point.timestamp)}</time>`;
-    out.push(`<trkpt lat="${degrees(point.lat)}" lon="${degrees(point.lng)}">${time}</trkpt>`);
+    out += '<trkpt lat="' + degrees(point.lat) + '" lon="' + degrees(point.lng) + '">';
+    if (point.timestamp !== undefined) out += '<time>' + timeOf(point.timestamp) + '</time>';
+    out += '</trkpt>\n';
   }
-  out.push('</trkseg></trk>', '</gpx>', '');
-  return out.join('\n');
+  return out + '</trkseg></trk>\n</gpx>\n';
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));

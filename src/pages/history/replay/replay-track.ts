@@ -10,31 +10,35 @@ export interface ReplayTrack {
   readonly lngs: Float64Array;
 }
 
-type TimedFix = TagLocation & { timestamp: number; lat: number; lng: number };
-
-function isTimedFix(point: TagLocation): point is TimedFix {
-  return point.timestamp !== undefined && point.lat !== undefined && point.lng !== undefined;
-}
-
 /**
  * The points that can be replayed: a point without a time or a position has no place on the
  * time line. Servers send tracks in time order; a stable sort keeps equal times in their order.
  */
 export function replayTrackOf(points: readonly TagLocation[]): ReplayTrack {
-  const fixes = points.filter(isTimedFix);
+  let times = new Float64Array(points.length);
+  let lats = new Float64Array(points.length);
+  let lngs = new Float64Array(points.length);
+  let length = 0;
   let sorted = true;
-  for (let i = 1; i < fixes.length && sorted; i++)
-    sorted = fixes[i - 1]!.timestamp <= fixes[i]!.timestamp;
-  if (!sorted) fixes.sort((a, b) => a.timestamp - b.timestamp);
-  const length = fixes.length;
-  const times = new Float64Array(length);
-  const lats = new Float64Array(length);
-  const lngs = new Float64Array(length);
-  fixes.forEach((fix, i) => {
-    times[i] = fix.timestamp;
-    lats[i] = fix.lat;
-    lngs[i] = fix.lng;
-  });
+  for (const { timestamp, lat, lng } of points) {
+    if (timestamp === undefined || lat === undefined || lng === undefined) continue;
+    if (length > 0 && timestamp < times[length - 1]!) sorted = false;
+    times[length] = timestamp;
+    lats[length] = lat;
+    lngs[length] = lng;
+    length++;
+  }
+  times = times.subarray(0, length);
+  lats = lats.subarray(0, length);
+  lngs = lngs.subarray(0, length);
+  if (!sorted) {
+    const order = Array.from({ length }, (_, i) => i).sort(
+      (a, b) => times[a]! - times[b]! || a - b,
+    );
+    times = Float64Array.from(order, (i) => times[i]!);
+    lats = Float64Array.from(order, (i) => lats[i]!);
+    lngs = Float64Array.from(order, (i) => lngs[i]!);
+  }
   return { length, times, lats, lngs };
 }
 

@@ -1,6 +1,6 @@
 // Where the tag stayed put: runs of consecutive good fixes that keep within a small radius of
 // the run's first fix for long enough.
-import { greatCircleMetres } from './great-circle';
+import { earthRadiusMetres, haversineAt, haversineOf, latitudeCosines } from './great-circle';
 import type { ReplayTrack } from './replay-track';
 
 export const stopRadiusMetres = 50;
@@ -32,20 +32,36 @@ export function goodIndexes(track: ReplayTrack, bad: Uint8Array): Int32Array {
  * a stop when its first and last fix lie `stopMinSeconds` or more apart. Runs do not overlap:
  * the search goes on after a stop's last fix, and one fix later after a run too short.
  */
-export function findStops(track: ReplayTrack, good: Int32Array): Stop[] {
+export function findStops(
+  track: ReplayTrack,
+  good: Int32Array,
+  cosLats: Float64Array = latitudeCosines(track.lats),
+): Stop[] {
   const { times, lats, lngs } = track;
+  // Compared as haversines: no square root or arc sine per fix.
+  const within = haversineAt(stopRadiusMetres);
+  // Further apart in latitude alone than this is out of reach, known without a sine.
+  const latReach = (stopRadiusMetres / earthRadiusMetres) * (180 / Math.PI);
   const stops: Stop[] = [];
   let k = 0;
   while (k < good.length) {
     const anchor = good[k]!;
     const anchorLat = lats[anchor]!;
     const anchorLng = lngs[anchor]!;
+    const anchorCos = cosLats[anchor]!;
     let end = k;
-    while (
-      end + 1 < good.length &&
-      greatCircleMetres(anchorLat, anchorLng, lats[good[end + 1]!]!, lngs[good[end + 1]!]!) <=
-        stopRadiusMetres
-    ) {
+    while (end + 1 < good.length) {
+      const next = good[end + 1]!;
+      if (Math.abs(lats[next]! - anchorLat) > latReach) break;
+      const h = haversineOf(
+        anchorLat,
+        anchorLng,
+        anchorCos,
+        lats[next]!,
+        lngs[next]!,
+        cosLats[next]!,
+      );
+      if (h > within) break;
       end++;
     }
     const last = good[end]!;

@@ -1,6 +1,5 @@
 // The figures at the top of the replay panel, and the stops they count.
-import { badFixes } from './bad-fixes';
-import { greatCircleMetres } from './great-circle';
+import { screenFixes } from './bad-fixes';
 import type { ReplayTrack } from './replay-track';
 import { findStops, goodIndexes, type Stop } from './stops';
 
@@ -26,16 +25,16 @@ export interface TripAnalysis {
 }
 
 export function analyseTrip(track: ReplayTrack): TripAnalysis {
-  const { times, lats, lngs, length } = track;
-  const bad = badFixes(track);
+  const { times, length } = track;
+  const { bad, stepMetres, cosLats } = screenFixes(track);
   const good = goodIndexes(track, bad);
-  const stops = findStops(track, good);
+  const stops = findStops(track, good, cosLats);
   let distanceMetres = 0;
   let topSpeedMps = 0;
   for (let k = 1; k < good.length; k++) {
     const a = good[k - 1]!;
     const b = good[k]!;
-    const metres = greatCircleMetres(lats[a]!, lngs[a]!, lats[b]!, lngs[b]!);
+    const metres = stepMetres[b]!;
     distanceMetres += metres;
     const seconds = times[b]! - times[a]!;
     if (seconds > 0) topSpeedMps = Math.max(topSpeedMps, metres / seconds);
