@@ -36,14 +36,14 @@ const overlay = (page: Page) => page.locator('canvas.map-overlay-canvas');
 const readout = (page: Page) => page.getByTestId('replay-readout');
 const current = (page: Page) => page.locator('.map-current-position');
 
-/** What the specified screen shows: title, markers, line, labels, camera. */
+/** What the specified screen shows: title, markers, line, how markers show, camera. */
 async function specifiedView(page: Page) {
   const canvas = overlay(page);
   return {
     title: await page.getByTestId('history-title').textContent(),
     markers: await canvas.getAttribute('data-markers'),
     lines: await canvas.getAttribute('data-lines'),
-    labels: await canvas.getAttribute('data-labels'),
+    markerDisplay: await canvas.getAttribute('data-marker-display'),
     endLabels: await canvas.getAttribute('data-end-labels'),
     center: await page.locator('.map-widget').getAttribute('data-center'),
     zoom: await page.locator('.map-widget').getAttribute('data-zoom'),
@@ -84,7 +84,7 @@ test('a week of tag 1: summary, stops, play, a stop, GPX, and back to the plain 
   });
   await expect(overlay(page)).toHaveAttribute('data-markers', String(track.length));
   const before = await specifiedView(page);
-  expect(before.labels).toBe('shown');
+  expect(before.markerDisplay).toBe('full');
 
   // The replay action sits left of the search action, which stays last.
   const replayButton = page.getByRole('button', { name: 'Replay', exact: true });
@@ -94,7 +94,7 @@ test('a week of tag 1: summary, stops, play, a stop, GPX, and back to the plain 
 
   const panel = page.getByTestId('replay-panel');
   await expect(panel).toBeVisible();
-  await expect(overlay(page)).toHaveAttribute('data-labels', 'hidden');
+  await expect(overlay(page)).toHaveAttribute('data-marker-display', 'none');
   await expect(overlay(page)).toHaveAttribute('data-markers', String(track.length));
   const firstFix = track[0]!;
   const lastFix = track.at(-1)!;
@@ -187,7 +187,7 @@ test('a week of tag 1: summary, stops, play, a stop, GPX, and back to the plain 
   await expect(panel).toBeHidden();
   await expect(current(page)).toHaveCount(0);
   await expect(page.locator('canvas.map-badge-canvas')).toHaveCount(0);
-  await expect(overlay(page)).toHaveAttribute('data-labels', 'shown');
+  await expect(overlay(page)).toHaveAttribute('data-marker-display', 'full');
   await expect.poll(() => specifiedView(page)).toEqual(before);
   expect(requests).toEqual([]);
 });

@@ -5,7 +5,7 @@
 // with the map pane; it reaches a margin beyond the view, so that what lies just outside is
 // there to come in.
 import L from 'leaflet';
-import type { LatLng, MapMarker, MapPolyline } from './map-types';
+import type { LatLng, MapMarker, MapPolyline, MarkerDisplay } from './map-types';
 import type { Region } from './canvas-region';
 import { Coverage, markersToDraw } from './marker-culling';
 import { MarkerPainter } from './marker-painter';
@@ -82,7 +82,7 @@ export class CanvasOverlayLayer extends L.Layer {
   private placedLines: PlacedLine[] = [];
   private placement: Placement | undefined;
   private zooming = false;
-  private labelsShown = true;
+  private shown: MarkerDisplay = 'full';
   private redrawFrame = 0;
   private readonly painter = new MarkerPainter(pinImage);
   private stopWaitingForPins: (() => void) | undefined;
@@ -102,10 +102,10 @@ export class CanvasOverlayLayer extends L.Layer {
     this.scheduleRedraw();
   }
 
-  /** Shows or hides the markers' label boxes; their pins stay where they are. */
-  setLabelsShown(shown: boolean): void {
-    if (shown === this.labelsShown) return;
-    this.labelsShown = shown;
+  /** How much of the markers to paint: all, their pins only (where they stand), or nothing. */
+  setMarkerDisplay(shown: MarkerDisplay): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
     this.scheduleRedraw();
   }
 
@@ -263,8 +263,8 @@ export class CanvasOverlayLayer extends L.Layer {
     ctx.clearRect(0, 0, placement.width, placement.height);
     // The markers are sorted out first, to know what they will cover of the lines beneath.
     this.painter.begin(ctx);
-    if (!this.labelsShown) {
-      this.paintPinsOnly(ctx, all);
+    if (this.shown !== 'full') {
+      this.paintPinsOnly(ctx, all, this.shown === 'pins');
       return;
     }
     const coverage = new Coverage(all);
@@ -287,16 +287,18 @@ export class CanvasOverlayLayer extends L.Layer {
     }
   }
 
-  /** The lines, then the pins without their label boxes. */
-  private paintPinsOnly(ctx: CanvasRenderingContext2D, all: Region): void {
-    const order = pinsToDraw(
-      this.markers,
-      this.xs,
-      this.ys,
-      all,
-      (pin) => this.painter.pinOpaqueRows(pin),
-      (pin) => this.painter.pinPaintedRows(pin),
-    );
+  /** The lines, then (with `pins`) the pins without their label boxes. */
+  private paintPinsOnly(ctx: CanvasRenderingContext2D, all: Region, pins: boolean): void {
+    const order = !pins
+      ? []
+      : pinsToDraw(
+          this.markers,
+          this.xs,
+          this.ys,
+          all,
+          (pin) => this.painter.pinOpaqueRows(pin),
+          (pin) => this.painter.pinPaintedRows(pin),
+        );
     for (const line of this.placedLines) paintPolyline(ctx, line, all, () => false);
     this.painter.begin(ctx);
     for (const { index, geometry } of order)
@@ -345,7 +347,7 @@ export class CanvasOverlayLayer extends L.Layer {
       }
     });
     canvas.dataset.markers = String(this.drawnMarkers.length);
-    canvas.dataset.labels = this.labelsShown ? 'shown' : 'hidden';
+    canvas.dataset.markerDisplay = this.shown;
     // Per line: its drawn length and the spacing of its dots (none for a solid line).
     canvas.dataset.lines = this.placedLines
       .map(({ line, length }) => {

@@ -1,4 +1,12 @@
 // The map engine's public entry: the Vue face and the shapes callers hand to it. Everything
 // else in this folder (Leaflet layers, canvas overlay, painters, culling, tile client) is private.
 export { default as MapWidget } from './MapWidget.vue';
-export type { LatLng, MapBadge, MapInsets, MapMarker, MapPolyline, PinImage } from './map-types';
+export type {
+  LatLng,
+  MapBadge,
+  MapInsets,
+  MapMarker,
+  MapPolyline,
+  MarkerDisplay,
+  PinImage,
+} from './map-types';

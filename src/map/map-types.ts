@@ -57,3 +57,6 @@ export interface MapBadge {
 export interface MapInsets {
   readonly bottom: number;
 }
+
+/** How much of the markers a map paints: all of them, their pins only, or none. */
+export type MarkerDisplay = 'full' | 'pins' | 'none';

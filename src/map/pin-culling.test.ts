@@ -55,4 +55,37 @@ describe('pins without labels', () => {
     // Without opaque rows nothing counts as covered, so both different pins are painted.
     expect(pinsToDraw(pins, xs, ys, region, () => undefined).map((p) => p.index)).toEqual([0, 1]);
   });
+
+  it('hides a pin once what it paints lies under later pins, its clear corners aside', () => {
+    // Each pin paints only a 10 x 10 square in the middle of its 36 x 36 frame, all opaque.
+    const square = () =>
+      Array.from({ length: 36 }, (_, row) => (row >= 13 && row < 23 ? [13, 23] : []));
+    const xs = Float64Array.of(100, 104);
+    const ys = Float64Array.of(100, 100);
+    const order = (painted: boolean) =>
+      pinsToDraw([marker(), marker()], xs, ys, region, square, painted ? square : undefined).map(
+        (p) => p.index,
+      );
+    // 4 px apart the squares overlap only in part: both show.
+    expect(order(true)).toEqual([0, 1]);
+    const near = Float64Array.of(100, 100.4);
+    const covered = pinsToDraw(
+      [marker(), marker('assets/images/ic_marker_start.png')],
+      near,
+      ys,
+      region,
+      square,
+      square,
+    );
+    expect(covered.map((p) => p.index)).toEqual([1]);
+    // Judged by its whole frame instead, the lower pin would still be painted.
+    const byFrame = pinsToDraw(
+      [marker(), marker('assets/images/ic_marker_start.png')],
+      near,
+      ys,
+      region,
+      square,
+    );
+    expect(byFrame.map((p) => p.index)).toEqual([0, 1]);
+  });
 });

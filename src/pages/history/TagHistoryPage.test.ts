@@ -241,8 +241,9 @@ describe('the replay panel', () => {
   function replayInputs(w: VueWrapper) {
     const map = w.findComponent({ name: 'MapWidget' });
     return {
-      labels: map.props('labels') as boolean | undefined,
-      currentPosition: map.props('currentPosition') as unknown,
+      markerDisplay: map.props('markerDisplay') as string | undefined,
+      currentPosition:
+        document.querySelector<HTMLElement>('.map-current-position')?.dataset.position,
       badges: map.props('badges') as unknown,
       insets: map.props('insets') as unknown,
     };
@@ -257,7 +258,7 @@ describe('the replay panel', () => {
     const plain = mapInputs(w);
     const plainReplay = replayInputs(w);
     expect(plainReplay).toEqual({
-      labels: true,
+      markerDisplay: 'full',
       currentPosition: undefined,
       badges: undefined,
       insets: undefined,
@@ -266,9 +267,9 @@ describe('the replay panel', () => {
     await click(button('Replay'));
     expect(document.querySelector('[data-testid="replay-panel"]')).not.toBeNull();
     const open = replayInputs(w);
-    expect(open.labels).toBe(false);
+    expect(open.markerDisplay).toBe('none');
     // The first timed fix; the point without a time has no place on the time line.
-    expect(open.currentPosition).toEqual({ lat: 22.6, lng: 113.8 });
+    expect(open.currentPosition).toBe('22.600000,113.800000');
     expect(open.badges).toEqual([]);
     expect(document.querySelector('[data-testid="replay-readout"]')?.textContent?.trim()).toBe(
       '2025-03-03 08:15:00  22.600000, 113.800000',

@@ -40,7 +40,8 @@ export function findStops(
   const { times, lats, lngs } = track;
   // Compared as haversines: no square root or arc sine per fix.
   const within = haversineAt(stopRadiusMetres);
-  // Further apart in latitude alone than this is out of reach, known without a sine.
+  // Further apart in latitude alone than this is out of reach, known without a sine; so is as
+  // far along the parallel (with a margin for the parallel's curve, which the arc cuts short).
   const latReach = (stopRadiusMetres / earthRadiusMetres) * (180 / Math.PI);
   const stops: Stop[] = [];
   let k = 0;
@@ -53,6 +54,7 @@ export function findStops(
     while (end + 1 < good.length) {
       const next = good[end + 1]!;
       if (Math.abs(lats[next]! - anchorLat) > latReach) break;
+      if (Math.abs(lngs[next]! - anchorLng) * anchorCos > latReach * 1.01) break;
       const h = haversineOf(
         anchorLat,
         anchorLng,

@@ -7,8 +7,11 @@ import { advance, replaySpeeds, type ReplaySpeed } from './replay-clock';
 import { fixIndexAt, replayTrackOf } from './replay-track';
 import { analyseTrip } from './trip-summary';
 
-/** A frame later than this after the one before (a hidden tab, a stall) counts as this long. */
-const longestFrameMs = 250;
+/**
+ * A frame later than this after the one before (a hidden tab, a stall) counts as this long:
+ * a slow frame must not make the next step longer, and that one slower still.
+ */
+const longestFrameMs = 50;
 
 export function useReplay(points: Ref<readonly TagLocation[]>) {
   const open = shallowRef(false);
