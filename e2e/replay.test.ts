@@ -1,6 +1,7 @@
 // Replaying a week of the minute tracker against the reference server: the summary and stops,
 // playing, going to a stop, the GPX export, and the screen as before once the panel is closed.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
@@ -31,6 +32,10 @@ const localTime = (seconds: number) => {
     `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
   );
 };
+
+/** Seconds since the Unix epoch as GPX writes them: UTC, whole seconds. */
+const isoSeconds = (seconds: number) =>
+  new Date(seconds * 1000).toISOString().replace('.000Z', 'Z');
 
 const overlay = (page: Page) => page.locator('canvas.map-overlay-canvas');
 const readout = (page: Page) => page.getByTestId('replay-readout');
@@ -169,18 +174,14 @@ test('a week of tag 1: summary, stops, play, a stop, GPX, and back to the plain 
   await page.getByRole('button', { name: 'Export GPX' }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(/^tag-1_\d{8}-\d{4}_\d{8}-\d{4}\.gpx$/);
-  const file = await download.path();
-  const gpsbabel = gpsbabelPath();
-  if (gpsbabel !== undefined) {
-    const run = spawnSync(gpsbabel, ['-t', '-i', 'gpx', '-f', file, '-o', 'unicsv', '-F', '-'], {
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    expect(run.status, run.stderr).toBe(0);
-    expect(run.stderr).toBe('');
-    const rows = run.stdout.trim().split(/\r?\n/).slice(1);
-    expect(rows).toHaveLength(track.length);
-  }
+  const gpx = readFileSync(await download.path(), 'utf8');
+  expect(gpx.match(/<trkpt /g)).toHaveLength(track.length);
+  expect(gpx.match(/<wpt /g)).toHaveLength(stopCount);
+  const times = [...gpx.matchAll(/<trkpt [^>]*><time>([^<]+)<\/time>/g)].map((m) => m[1]);
+  expect([times[0], times.at(-1)]).toEqual([
+    isoSeconds(firstFix.timestamp),
+    isoSeconds(lastFix.timestamp),
+  ]);
 
   // Closed: the specified view again, and the replay asked the server for nothing.
   await page.getByRole('button', { name: 'Close replay' }).click();
@@ -190,4 +191,51 @@ test('a week of tag 1: summary, stops, play, a stop, GPX, and back to the plain 
   await expect(overlay(page)).toHaveAttribute('data-marker-display', 'full');
   await expect.poll(() => specifiedView(page)).toEqual(before);
   expect(requests).toEqual([]);
+});
+
+test('the exported GPX file is read back by gpsbabel', async ({ loggedIn: page }) => {
+  const gpsbabel = gpsbabelPath();
+  test.skip(gpsbabel === undefined, 'gpsbabel is not installed');
+  await page.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/]|\[::1\][:/])/, (route) =>
+    route.abort(),
+  );
+  const now = new Date();
+  await page.clock.setFixedTime(now);
+  await page.goto(`/tag/history?id=${minuteTracker}`);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page
+    .getByRole('dialog')
+    .locator('.v-date-picker-month__day:not(.v-date-picker-month__day--adjacent) button')
+    .getByText(String(now.getDate()), { exact: true })
+    .click();
+  const answer = page.waitForResponse((r) => isTrackRequest(r.request()));
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  const track = ((await (await answer).json()) as { data: TrackPoint[] }).data;
+  await page.getByRole('button', { name: 'Replay', exact: true }).click();
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export GPX' }).click();
+  const file = await (await downloading).path();
+
+  const read = (kind: '-t' | '-w') =>
+    spawnSync(gpsbabel!, [kind, '-i', 'gpx', '-f', file, '-o', 'unicsv', '-F', '-'], {
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  const tracks = read('-t');
+  expect(tracks.status, tracks.stderr).toBe(0);
+  expect(tracks.stderr).toBe('');
+  const rows = tracks.stdout
+    .trim()
+    .split(/\r?\n/)
+    .slice(1)
+    .map((line) => line.split(','));
+  expect(rows).toHaveLength(track.length);
+  // The reader's date and time columns, in UTC.
+  const when = (row: string[]) => `${row.slice(-2).join('T').replaceAll('/', '-')}Z`;
+  expect(when(rows[0]!)).toBe(isoSeconds(track[0]!.timestamp));
+  expect(when(rows.at(-1)!)).toBe(isoSeconds(track.at(-1)!.timestamp));
+  const waypoints = read('-w');
+  expect(waypoints.status, waypoints.stderr).toBe(0);
+  const stops = readFileSync(file, 'utf8').match(/<wpt /g)?.length ?? 0;
+  expect(waypoints.stdout.trim().split(/\r?\n/).slice(1)).toHaveLength(stops);
 });
