@@ -14,11 +14,7 @@ import { createAppVuetify } from '@/plugins/vuetify';
 import { createAppRouter } from '@/router';
 import RudidiApp from '@/RudidiApp.vue';
 import { memoryBackend } from '@/testing/memory-backend';
-import {
-  sendJson,
-  startLoopbackServer,
-  type LoopbackServer,
-} from '@/testing/loopback-server';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '@/testing/loopback-server';
 
 let server: LoopbackServer;
 let track: unknown[];
