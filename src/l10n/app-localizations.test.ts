@@ -92,6 +92,7 @@ const catalogue: [PlainMessage, string, string][] = [
   ['active', '激活', 'Active'],
   ['alert', '提示', 'Alert'],
   ['operationSuccessful', '操作成功！', 'Operation successful!'],
+  ['offlineNotice', '离线 – 显示已保存的地图', 'Offline – showing saved map'],
 ];
 
 // Names of controls for assistive technology, added beside the messages above.

@@ -68,6 +68,8 @@ export interface AppLocalizations {
   readonly attribution: string;
   readonly statusFilter: string;
   readonly nameFilter: string;
+  /** Shown over every screen while the app is cut off from the network. */
+  readonly offlineNotice: string;
   confirmActivation(tag: string): string;
   tagStatus(key: string): string;
   /** The battery icon's text, for levels 0 (empty) to 3 (high). */

@@ -60,6 +60,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly attribution = 'Attribution';
   readonly statusFilter = 'Status';
   readonly nameFilter = 'Tag name';
+  readonly offlineNotice = 'Offline – showing saved map';
 
   downloadFrom(host: string): string {
     return `Download from ${host}`;

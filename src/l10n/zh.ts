@@ -60,6 +60,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly attribution = '版权信息';
   readonly statusFilter = '状态';
   readonly nameFilter = '设备名称';
+  readonly offlineNotice = '离线 – 显示已保存的地图';
 
   downloadFrom(host: string): string {
     return `下载来源：${host}`;
