@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/start.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, logInAutomatically, test } from './fixtures.ts';
 
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: 'Offline' });
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign In' });
@@ -38,6 +38,69 @@ test.describe('offline notice', () => {
     const box = (await notice(loggedIn).boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
     await context.setOffline(false);
+  });
+});
+
+test.describe('home map with no network', () => {
+  test('panned back offline, the map is drawn from the device under the notice', async ({
+    page,
+    context,
+  }) => {
+    const tileImage = readFileSync('public/icons/icon-192.png');
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/e2e-tiles/')) requested.push(r.url());
+    });
+    await page.route('**/e2e-tiles/**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'image/png',
+        headers: { 'Cache-Control': 'max-age=3600', 'Access-Control-Allow-Origin': '*' },
+        body: tileImage,
+      }),
+    );
+    await logInAutomatically(page);
+    const mapArea = page.locator('.map-widget');
+    const drawn = mapArea.locator('img.leaflet-tile-loaded');
+    await expect.poll(() => drawn.count()).toBeGreaterThan(3);
+    const box = (await mapArea.boundingBox())!;
+    const drag = async (dx: number) => {
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+    };
+    const shownTiles = () =>
+      mapArea
+        .locator('img.leaflet-tile')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[])
+            .filter((img) => img.classList.contains('leaflet-tile-loaded') && img.naturalWidth > 0)
+            .map((img) => img.src),
+        );
+    for (let i = 0; i < 4; i++) await drag(-300);
+    await expect.poll(() => requested.length).toBeGreaterThan(0);
+    // Give the last stores a moment to commit.
+    await page.waitForTimeout(500);
+
+    await context.setOffline(true);
+    const before = requested.length;
+    for (let i = 0; i < 4; i++) await drag(300);
+    await expect(notice(page)).toBeVisible();
+    await expect.poll(async () => (await shownTiles()).length).toBeGreaterThan(3);
+    const blank = await mapArea
+      .locator('img.leaflet-tile')
+      .evaluateAll(
+        (imgs) => imgs.filter((img) => !img.classList.contains('leaflet-tile-loaded')).length,
+      );
+    expect(blank).toBe(0);
+    expect(requested.slice(before)).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(notice(page)).toHaveCount(0);
   });
 });
 
