@@ -65,6 +65,7 @@ function openDatabase(name: string): Promise<IDBDatabase> {
 
 export class IndexedDbTileCache implements TileCache {
   private readonly touches = new Map<string, number>();
+  private reads: { url: string; resolve: (tile: CachedTile | undefined) => void }[] = [];
   private touchTimer: ReturnType<typeof setTimeout> | undefined;
 
   private constructor(
@@ -81,18 +82,41 @@ export class IndexedDbTileCache implements TileCache {
     return new IndexedDbTileCache(await openDatabase(name), maxBytes, now);
   }
 
-  async get(url: string): Promise<CachedTile | undefined> {
+  /** Lookups asked for together (a screenful of new tiles) share one transaction. */
+  get(url: string): Promise<CachedTile | undefined> {
+    return new Promise((resolve) => {
+      this.reads.push({ url, resolve });
+      if (this.reads.length === 1) queueMicrotask(() => this.readBatch());
+    });
+  }
+
+  private readBatch(): void {
+    const batch = this.reads;
+    this.reads = [];
+    let tx: IDBTransaction;
     try {
-      const tx = this.db.transaction([entries, blobs], 'readonly');
-      const [entry, blob] = await Promise.all([
-        done(tx.objectStore(entries).get(url) as IDBRequest<TileEntry | undefined>),
-        done(tx.objectStore(blobs).get(url) as IDBRequest<Blob | undefined>),
-      ]);
-      if (entry === undefined || !(blob instanceof Blob)) return undefined;
-      this.touch(url);
-      return { blob, fresh: this.now() < entry.freshUntil };
+      tx = this.db.transaction([entries, blobs], 'readonly');
     } catch {
-      return undefined;
+      batch.forEach((read) => read.resolve(undefined));
+      return;
+    }
+    const entryStore = tx.objectStore(entries);
+    const blobStore = tx.objectStore(blobs);
+    for (const { url, resolve } of batch) {
+      Promise.all([
+        done(entryStore.get(url) as IDBRequest<TileEntry | undefined>),
+        done(blobStore.get(url) as IDBRequest<Blob | undefined>),
+      ]).then(
+        ([entry, blob]) => {
+          if (entry === undefined || !(blob instanceof Blob)) {
+            resolve(undefined);
+            return;
+          }
+          this.touch(url);
+          resolve({ blob, fresh: this.now() < entry.freshUntil });
+        },
+        () => resolve(undefined),
+      );
     }
   }
 

@@ -61,8 +61,15 @@ export class RetryingTileLayer extends L.TileLayer {
     this.fetches.set(tile, entry);
     const { signal } = entry.controller;
     const url = this.getTileUrl(coords);
-    this.startSoon(() => {
-      if (!signal.aborted) this.load(tile, entry, url, done);
+    // The device's copy is looked up at once (it costs the frame nothing); only a tile that
+    // has to come from the tile server waits for the next frame.
+    void this.loader.cached(url).then((hit) => {
+      if (signal.aborted) return;
+      if (hit !== undefined) this.show(tile, entry, url, hit, done);
+      else
+        this.startSoon(() => {
+          if (!signal.aborted) this.load(tile, entry, url, done);
+        });
     });
     return tile;
   }
@@ -85,7 +92,7 @@ export class RetryingTileLayer extends L.TileLayer {
 
   private load(tile: HTMLImageElement, entry: TileFetch, url: string, done: L.DoneCallback): void {
     const { signal } = entry.controller;
-    void this.loader.load(url, signal).then((result) => this.show(tile, entry, url, result, done));
+    void this.loader.fetch(url, signal).then((result) => this.show(tile, entry, url, result, done));
   }
 
   private show(

@@ -23,14 +23,23 @@ export class TileLoader {
     this.cache = Promise.resolve(cache);
   }
 
+  /** The cached copy or else the tile server's answer. */
   async load(url: string, signal?: AbortSignal): Promise<LoadedTile> {
+    return (await this.cached(url)) ?? this.fetch(url, signal);
+  }
+
+  /** The cached copy, if any; a stale one is drawn while a fresh one is fetched behind it. */
+  async cached(url: string): Promise<LoadedTile | undefined> {
     const cache = await this.cache;
     const cached = await cache?.get(url);
-    if (cache !== undefined && cached !== undefined) {
-      if (!cached.fresh) this.refresh(cache, url);
-      return { kind: 'image', blob: cached.blob, fromCache: true };
-    }
-    return this.fromNetwork(cache, url, signal);
+    if (cache === undefined || cached === undefined) return undefined;
+    if (!cached.fresh) this.refresh(cache, url);
+    return { kind: 'image', blob: cached.blob, fromCache: true };
+  }
+
+  /** The tile server's answer, kept when it is an image; on failure, any cached copy. */
+  async fetch(url: string, signal?: AbortSignal): Promise<LoadedTile> {
+    return this.fromNetwork(await this.cache, url, signal);
   }
 
   /** A cached tile that would not decode: it goes, and the tile server is asked instead. */
