@@ -7,64 +7,43 @@
 // before, so a refreshed copy differs from the first. Control paths (CORS-open like the rest):
 //   /__answer?path=P&with=refuse|404|503|image   overrides the answer for P
 //   /__hits?path=P                               how often P was asked for
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback-server';
 
 const onePixelPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
 
-export interface LoopbackTileServer {
-  readonly url: string;
-  close(): Promise<void>;
-}
+const caching: Readonly<Record<string, Record<string, string>>> = {
+  fresh: { 'Cache-Control': 'max-age=3600' },
+  stale: { 'Cache-Control': 'max-age=0' },
+};
 
-export async function startLoopbackTileServer(): Promise<LoopbackTileServer> {
+export async function startLoopbackTileServer(): Promise<LoopbackServer> {
   const hits = new Map<string, number>();
   const overrides = new Map<string, string>();
-  const server: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://loopback');
-    const cors = { 'Access-Control-Allow-Origin': '*' };
+  return startLoopbackServer((request, res) => {
+    const url = new URL(request.url, 'http://loopback');
     if (url.pathname === '/__answer') {
       overrides.set(url.searchParams.get('path') ?? '', url.searchParams.get('with') ?? 'image');
-      res.writeHead(204, cors).end();
-      return;
+      return { status: 204, body: '', contentType: '' };
     }
-    if (url.pathname === '/__hits') {
-      const count = hits.get(url.searchParams.get('path') ?? '') ?? 0;
-      res.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(String(count));
-      return;
-    }
+    if (url.pathname === '/__hits')
+      return { body: hits.get(url.searchParams.get('path') ?? '') ?? 0 };
     const before = hits.get(url.pathname) ?? 0;
     hits.set(url.pathname, before + 1);
     const mode = url.pathname.split('/')[1] ?? '';
     const answer = overrides.get(url.pathname) ?? mode;
     if (answer === 'refuse') {
-      req.socket.destroy();
-      return;
+      res.socket?.destroy();
+      return undefined;
     }
-    if (answer === 'missing' || answer === '404') {
-      res.writeHead(404, cors).end('no such tile');
-      return;
-    }
-    if (answer === 'busy' || answer === '503') {
-      res.writeHead(503, cors).end('busy');
-      return;
-    }
-    const caching: Record<string, string> =
-      mode === 'fresh'
-        ? { 'Cache-Control': 'max-age=3600' }
-        : mode === 'stale'
-          ? { 'Cache-Control': 'max-age=0' }
-          : {};
-    const body = Buffer.concat([onePixelPng, Buffer.alloc(before)]);
-    res.writeHead(200, { ...cors, ...caching, 'Content-Type': 'image/png' }).end(body);
+    if (answer === 'missing' || answer === '404') return { status: 404, body: 'no such tile' };
+    if (answer === 'busy' || answer === '503') return { status: 503, body: 'busy' };
+    return {
+      body: Buffer.concat([onePixelPng, Buffer.alloc(before)]),
+      contentType: 'image/png',
+      headers: caching[mode] ?? {},
+    };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
 }

@@ -10,6 +10,7 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const server = await startLoopbackTileServer();
-  project.provide('tileServer', server.url);
+  // Without the trailing slash: tests append absolute paths.
+  project.provide('tileServer', server.url.slice(0, -1));
   return () => server.close();
 }
