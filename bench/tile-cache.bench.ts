@@ -76,9 +76,9 @@ async function withoutCache(bench: BenchPage): Promise<void> {
 }
 
 // Up and to the left, then on to the left: over 40 tiles come into view.
-const drags: Drag[] = Array.from({ length: 6 }, (_, i) => ({
+const drags: Drag[] = Array.from({ length: 8 }, (_, i) => ({
   from: { x: 350, y: 540 },
-  by: i < 3 ? { x: -280, y: -280 } : { x: -300, y: 0 },
+  by: i < 4 ? { x: -280, y: -280 } : { x: -300, y: 0 },
   steps: 30,
 }));
 
