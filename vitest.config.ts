@@ -40,6 +40,8 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts'],
+            // After the other projects: a browser starting beside them slows their first tests.
+            sequence: { groupOrder: 1 },
             globalSetup: ['src/map/testing/tile-server-setup.ts'],
             browser: {
               enabled: true,
