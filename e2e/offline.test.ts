@@ -224,6 +224,18 @@ test.describe('installed web app', () => {
     });
 
     await closeAll(context);
+    // With no window left the waiting version takes over; the browser does so in its own time.
+    await expect
+      .poll(async () => {
+        const worker = context.serviceWorkers().at(-1);
+        return worker
+          ?.evaluate(() => {
+            const scope = self as unknown as { registration: ServiceWorkerRegistration };
+            return scope.registration.waiting === null && scope.registration.active !== null;
+          })
+          .catch(() => false);
+      })
+      .toBe(true);
     const next = await context.newPage();
     await next.goto(own.origin);
     await expect(signInButton(next)).toBeVisible();
