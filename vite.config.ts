@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
 import { defineConfig } from 'vite';
 import { fontFamilyAliases, vuetifyUtilitiesWithoutBreakpoints } from './vite-plugins/styles.ts';
+import { installableApp } from './vite-plugins/installable-app.ts';
 
 export default defineConfig({
   plugins: [
@@ -10,6 +11,7 @@ export default defineConfig({
     vuetify({ autoImport: true }),
     fontFamilyAliases(),
     vuetifyUtilitiesWithoutBreakpoints(),
+    installableApp(),
   ],
   resolve: {
     alias: {

@@ -1,5 +1,18 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
+
+/** The system's Chromium: CHROMIUM_PATH, then chromium on PATH, else Playwright's own. */
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+const executablePath = chromiumPath();
 
 export default mergeConfig(
   viteConfig,
@@ -16,8 +29,29 @@ export default mergeConfig(
           test: {
             name: 'app',
             include: ['src/**/*.test.ts'],
+            exclude: ['src/**/*.browser.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['src/test-setup.ts'],
+          },
+        },
+        {
+          // What only a real browser has: IndexedDB, image decoding, a real fetch.
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.ts'],
+            // After the other projects: a browser starting beside them slows their first tests.
+            sequence: { groupOrder: 1 },
+            globalSetup: ['src/map/testing/tile-server-setup.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({
+                launchOptions: { ...(executablePath && { executablePath }) },
+              }),
+              instances: [{ browser: 'chromium' }],
+              viewport: { width: 412, height: 915 },
+            },
           },
         },
         {

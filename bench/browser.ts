@@ -44,6 +44,8 @@ export async function openPage(browser: Browser, slowdown = cpuSlowdown): Promis
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // The installable shell's worker would precache in the middle of a measurement.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -1,18 +1,16 @@
-// Draws the app's packaged images (logo, battery levels, map pins) with Chromium's canvas and
-// writes them to public/assets/images/. Run: node scripts/draw-images.ts
+// Draws the app's packaged images (logo, battery levels, map pins) and the installable web
+// app's icons (the logo on the login screen's ground) with Chromium's canvas, and writes them
+// under public/. Run: node scripts/draw-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { argbToHex, lightColorScheme } from '../src/core/themes/app-theme-data.ts';
 
-const outDir = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'public/assets/images',
-);
+const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
-/** Runs in the page: returns file name -> PNG data URL. */
-function drawAll(): Record<string, string> {
+/** Runs in the page: returns file path under public/ -> PNG data URL. */
+function drawAll(ground: string): Record<string, string> {
   function canvas(size: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
     const c = document.createElement('canvas');
     c.width = size;
@@ -92,7 +90,7 @@ function drawAll(): Record<string, string> {
   }
 
   // The logo, white on transparent: a rounded tag with a location pin and two signal arcs.
-  function logo(): string {
+  function logoCanvas(): HTMLCanvasElement {
     const s = 256;
     const [c, g] = canvas(s);
     g.strokeStyle = '#ffffff';
@@ -127,30 +125,50 @@ function drawAll(): Record<string, string> {
       g.arc(cx, 56, radius, Math.PI * 1.22, Math.PI * 1.78);
       g.stroke();
     }
+    return c;
+  }
+
+  /**
+   * The logo on a square of the ground colour, `share` of the side wide: a maskable icon keeps
+   * it inside the circle that every launcher's mask leaves whole.
+   */
+  function appIcon(size: number, share: number): string {
+    const [c, g] = canvas(size);
+    g.fillStyle = ground;
+    g.fillRect(0, 0, size, size);
+    const side = size * share;
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(logoCanvas(), (size - side) / 2, (size - side) / 2, side, side);
     return c.toDataURL('image/png');
   }
 
+  const images = 'assets/images/';
   return {
-    'logo_white.png': logo(),
-    'battery_empty.png': battery(0, '#d32f2f'),
-    'battery_low.png': battery(1, '#f57c00'),
-    'battery_medium.png': battery(2, '#fbc02d'),
-    'battery_high.png': battery(4, '#43a047'),
-    'ic_marker_start.png': pin('#4caf50', '#1b5e20', 'ring'),
-    'ic_marker_end.png': pin('#f44336', '#b71c1c', 'dot'),
+    [`${images}logo_white.png`]: logoCanvas().toDataURL('image/png'),
+    [`${images}battery_empty.png`]: battery(0, '#d32f2f'),
+    [`${images}battery_low.png`]: battery(1, '#f57c00'),
+    [`${images}battery_medium.png`]: battery(2, '#fbc02d'),
+    [`${images}battery_high.png`]: battery(4, '#43a047'),
+    [`${images}ic_marker_start.png`]: pin('#4caf50', '#1b5e20', 'ring'),
+    [`${images}ic_marker_end.png`]: pin('#f44336', '#b71c1c', 'dot'),
+    'icons/icon-192.png': appIcon(192, 0.8),
+    'icons/icon-512.png': appIcon(512, 0.8),
+    'icons/icon-maskable-512.png': appIcon(512, 0.6),
+    'icons/apple-touch-icon-180.png': appIcon(180, 0.8),
   };
 }
 
-mkdirSync(outDir, { recursive: true });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
 });
 try {
   const page = await browser.newPage();
-  const images = await page.evaluate(drawAll);
+  const images = await page.evaluate(drawAll, argbToHex(lightColorScheme.secondaryContainer));
   for (const [name, dataUrl] of Object.entries(images)) {
     const bytes = Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64');
-    writeFileSync(path.join(outDir, name), bytes);
+    const file = path.join(outDir, name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
     console.log(`${name}: ${bytes.length} bytes`);
   }
 } finally {

@@ -27,6 +27,8 @@ import { GlobalContext } from './core/global-context';
 import { attachNavigation } from './core/navigation';
 import { handleBackAction } from './core/back-action';
 import { resolvedLocale } from './core/app-options';
+import { watchDeviceNetwork } from './core/network-status';
+import { registerAppShellWorker } from './core/app-shell-worker';
 
 async function main(): Promise<void> {
   await openSettingsStore();
@@ -60,6 +62,8 @@ async function main(): Promise<void> {
   app.mount('#app');
 
   configureLoadingOverlay(defaultOverlayConfig);
+  void watchDeviceNetwork();
+  registerAppShellWorker();
 }
 
 void main();

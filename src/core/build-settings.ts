@@ -8,6 +8,12 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** A positive number of megabytes, as bytes. */
+function megabytes(value: string | undefined, fallback: number): number {
+  const mb = Number(value?.trim() || Number.NaN);
+  return Math.round((Number.isFinite(mb) && mb > 0 ? mb : fallback) * 1024 * 1024);
+}
+
 const env = import.meta.env;
 
 const defaultServerUrl = withTrailingSlash(
@@ -28,6 +34,8 @@ export const buildSettings = Object.freeze({
     env.VITE_ARCGIS_TILE_URL,
     'https://server.arcgisonline.com/arcgis/rest/services/World_Street_Map/MapServer/tile/{z}/{y}/{x}',
   ),
+  /** Room for map tiles kept on the device; the least recently used go first. */
+  tileCacheMaxBytes: megabytes(env.VITE_TILE_CACHE_MB, 100),
   /** The application identifier, named in the map's User-Agent. */
   appId: 'com.vumo.rudidi',
 });

@@ -107,6 +107,7 @@ const catalogue: [PlainMessage, string, string][] = [
   ['tripStops', '停留点', 'Stops'],
   ['tripTopSpeed', '最高速度', 'Top speed'],
   ['noStops', '没有停留点', 'No stops'],
+  ['offlineNotice', '离线 – 显示已保存的地图', 'Offline – showing saved map'],
 ];
 
 // Names of controls for assistive technology, added beside the messages above.

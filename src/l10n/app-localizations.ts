@@ -91,6 +91,8 @@ export interface AppLocalizations {
   durationText(seconds: number): string;
   distanceText(metres: number): string;
   speedText(metresPerSecond: number): string;
+  /** Shown over every screen while the app is cut off from the network. */
+  readonly offlineNotice: string;
   confirmActivation(tag: string): string;
   tagStatus(key: string): string;
   /** The battery icon's text, for levels 0 (empty) to 3 (high). */

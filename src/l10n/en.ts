@@ -76,6 +76,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly tripStops = 'Stops';
   readonly tripTopSpeed = 'Top speed';
   readonly noStops = 'No stops';
+  readonly offlineNotice = 'Offline – showing saved map';
 
   downloadFrom(host: string): string {
     return `Download from ${host}`;

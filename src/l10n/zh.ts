@@ -76,6 +76,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly tripStops = '停留点';
   readonly tripTopSpeed = '最高速度';
   readonly noStops = '没有停留点';
+  readonly offlineNotice = '离线 – 显示已保存的地图';
 
   downloadFrom(host: string): string {
     return `下载来源：${host}`;

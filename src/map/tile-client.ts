@@ -1,11 +1,18 @@
 // Fetches map tiles for every map view of the process. A busy tile server (503) gets a few
 // patient retries; anything else, including a failed connection, is final at once.
+import { noteTransportFailure, noteTransportSuccess } from '@/core/network-status';
+import { tileLifetime } from './tile-freshness';
 
 /** Waits before the first, second and third retry of a 503. */
 export const retryDelays: readonly number[] = [500, 750, 1125];
 
 export type TileResult =
-  | { readonly kind: 'image'; readonly blob: Blob }
+  | {
+      readonly kind: 'image';
+      readonly blob: Blob;
+      /** How long the tile may be drawn without asking again (ms); null: not to be kept. */
+      readonly lifetime: number | null;
+    }
   /** No image: `status` is the last HTTP status, absent when no response came at all. */
   | { readonly kind: 'failed'; readonly status?: number };
 
@@ -45,8 +52,11 @@ export class TileClient {
       try {
         response = await this.fetchImpl(url, { signal });
       } catch {
+        // Giving up on a tile no longer wanted says nothing about the network.
+        if (!signal?.aborted) noteTransportFailure();
         return { kind: 'failed' };
       }
+      noteTransportSuccess();
       const delay = this.delays[retries];
       if (response.status === 503 && delay !== undefined && !signal?.aborted) {
         // Drain the body so the connection can be reused.
@@ -60,7 +70,13 @@ export class TileClient {
         return { kind: 'failed', status: response.status };
       }
       try {
-        return { kind: 'image', blob: await response.blob() };
+        const blob = await response.blob();
+        const { headers } = response;
+        return {
+          kind: 'image',
+          blob,
+          lifetime: tileLifetime(headers.get('cache-control'), headers.get('expires')),
+        };
       } catch {
         return { kind: 'failed', status: response.status };
       }

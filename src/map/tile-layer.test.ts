@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import L from 'leaflet';
 import { TileClient } from './tile-client';
+import { TileLoader } from './tile-loader';
 import { RetryingTileLayer, tileSourceFor } from './tile-layer';
 
 beforeAll(() => {
@@ -31,7 +32,7 @@ describe('RetryingTileLayer', () => {
     const client = new TileClient({
       fetch: () => Promise.resolve(new Response(new Uint8Array([1, 2, 3]), { status: 200 })),
     });
-    const layer = new RetryingTileLayer(tileSourceFor('en'), client);
+    const layer = new RetryingTileLayer(tileSourceFor('en'), new TileLoader(client));
     const map = mapWith(layer);
     await vi.waitFor(() => expect(created.mock.calls.length).toBeGreaterThan(3));
     const count = created.mock.calls.length;
@@ -53,7 +54,7 @@ describe('RetryingTileLayer', () => {
         return Promise.resolve(new Response('', { status: 404 }));
       },
     });
-    const map = mapWith(new RetryingTileLayer(tileSourceFor('zh'), client));
+    const map = mapWith(new RetryingTileLayer(tileSourceFor('zh'), new TileLoader(client)));
     await vi.waitFor(() => expect(signals.length).toBeGreaterThan(3));
     await new Promise((r) => setTimeout(r, 20));
     expect(created).not.toHaveBeenCalled();

@@ -1,8 +1,9 @@
 // The street tiles: the source follows the display language, and every tile is fetched through
-// the shared retrying client and shown from an object URL that is revoked when it goes away.
+// the shared retrying client (with the device's tile cache beneath it) and shown from an object
+// URL that is revoked when it goes away.
 import L from 'leaflet';
 import { buildSettings } from '@/core/build-settings';
-import { sharedTileClient, type TileClient } from './tile-client';
+import { sharedTileLoader, type LoadedTile, type TileLoader } from './tile-loader';
 
 export interface TileSource {
   /** Leaflet URL template with {z}, {x} and {y}. */
@@ -43,7 +44,7 @@ export class RetryingTileLayer extends L.TileLayer {
 
   constructor(
     source: TileSource,
-    private readonly client: TileClient = sharedTileClient(),
+    private readonly loader: TileLoader = sharedTileLoader(),
   ) {
     super(source.url, { tileSize: 256, maxNativeZoom, maxZoom: Infinity, minZoom: 0 });
     this.on('tileunload tileabort', (e) => this.release((e as L.TileEvent).tile));
@@ -60,8 +61,15 @@ export class RetryingTileLayer extends L.TileLayer {
     this.fetches.set(tile, entry);
     const { signal } = entry.controller;
     const url = this.getTileUrl(coords);
-    this.startSoon(() => {
-      if (!signal.aborted) this.load(tile, entry, url, done);
+    // The device's copy is looked up at once (it costs the frame nothing); only a tile that
+    // has to come from the tile server waits for the next frame.
+    void this.loader.cached(url).then((hit) => {
+      if (signal.aborted) return;
+      if (hit !== undefined) this.show(tile, entry, url, hit, done);
+      else
+        this.startSoon(() => {
+          if (!signal.aborted) this.load(tile, entry, url, done);
+        });
     });
     return tile;
   }
@@ -84,18 +92,40 @@ export class RetryingTileLayer extends L.TileLayer {
 
   private load(tile: HTMLImageElement, entry: TileFetch, url: string, done: L.DoneCallback): void {
     const { signal } = entry.controller;
-    void this.client.fetchTile(url, signal).then((result) => {
-      if (signal.aborted) return;
-      if (result.kind === 'failed') {
-        // Left without an image: the tile stays blank.
-        done(new Error(`tile not available (${result.status ?? 'no response'})`), tile);
+    void this.loader.fetch(url, signal).then((result) => this.show(tile, entry, url, result, done));
+  }
+
+  private show(
+    tile: HTMLImageElement,
+    entry: TileFetch,
+    url: string,
+    result: LoadedTile,
+    done: L.DoneCallback,
+  ): void {
+    const { signal } = entry.controller;
+    if (signal.aborted) return;
+    if (result.kind === 'failed') {
+      // Left without an image: the tile stays blank.
+      done(new Error(`tile not available (${result.status ?? 'no response'})`), tile);
+      return;
+    }
+    if (entry.objectUrl !== undefined) URL.revokeObjectURL(entry.objectUrl);
+    entry.objectUrl = URL.createObjectURL(result.blob);
+    tile.onload = () => done(undefined, tile);
+    tile.onerror = () => {
+      if (result.fromCache) {
+        // A damaged copy on the device: dropped, and the tile server asked instead.
+        void this.loader.reload(url, signal).then((again) => {
+          if (again.kind === 'image' && again.fromCache) {
+            done(new Error('tile image unreadable'), tile);
+          } else this.show(tile, entry, url, again, done);
+        });
         return;
       }
-      entry.objectUrl = URL.createObjectURL(result.blob);
-      tile.onload = () => done(undefined, tile);
-      tile.onerror = () => done(new Error('tile image unreadable'), tile);
-      tile.src = entry.objectUrl;
-    });
+      void this.loader.forget(url);
+      done(new Error('tile image unreadable'), tile);
+    };
+    tile.src = entry.objectUrl;
   }
 
   private release(tile: HTMLElement): void {

@@ -8,6 +8,7 @@ import {
 } from '@/core/app-options';
 import { buildSettings } from '@/core/build-settings';
 import { CacheManager } from '@/core/cache-manager';
+import { offline } from '@/core/network-status';
 import { openSettingsStore, SettingKey } from '@/core/settings-store';
 import { isSuccess, type ApiResponse } from './api-response';
 import { CacheInterceptor } from './cache-interceptor';
@@ -487,6 +488,19 @@ describe('time limits and unreachable servers', () => {
     expect(response.message).toEqual(expect.any(String));
     expect(response.data).toBeUndefined();
     expect(overlayState()).toBeUndefined();
+  });
+
+  it('tells the network status: no answer means offline, any answer means back', async () => {
+    const closed = await startLoopbackServer();
+    await closed.close();
+    const live = ctx.server.url;
+    HttpClient.shared().setBaseUrl(closed.url);
+    await HttpClient.shared().get('/x');
+    expect(offline.value).toBe(true);
+    HttpClient.shared().setBaseUrl(live);
+    ctx.server.handle((_req, res) => sendJson(res, { statusCode: 404 }, 404));
+    await HttpClient.shared().get('/x');
+    expect(offline.value).toBe(false);
   });
 });
 

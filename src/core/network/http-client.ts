@@ -3,6 +3,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { buildSettings } from '@/core/build-settings';
 import { CacheManager } from '@/core/cache-manager';
+import { noteTransportFailure, noteTransportSuccess } from '@/core/network-status';
 import { SettingKey, settingsStore, type SettingsStore } from '@/core/settings-store';
 import type { ApiResponse } from './api-response';
 import { decodeAnswerBody } from './answer-decoding';
@@ -78,6 +79,12 @@ function failureResult(failure: unknown, expiry: string | undefined): ApiRespons
   const description =
     expiry ?? (failure instanceof Error && failure.message !== '' ? failure.message : undefined);
   return { statusCode: 500, ...(description !== undefined && { message: description }) };
+}
+
+/** No answer came at all: the connection failed, or the deadline passed. */
+function isTransportFailure(failure: unknown, expiry: string | undefined): boolean {
+  if (!axios.isAxiosError(failure) || failure.response !== undefined) return false;
+  return failure.code === 'ERR_NETWORK' || expiry !== undefined;
 }
 
 function createAxios(): AxiosInstance {
@@ -182,8 +189,11 @@ export class HttpClient {
         signal: deadline.signal,
         onDownloadProgress: () => deadline.progress(),
       });
+      noteTransportSuccess();
       return isApiResponse(answer.data) ? answer.data : { statusCode: 500 };
     } catch (failure) {
+      if (isTransportFailure(failure, deadline.expiry)) noteTransportFailure();
+      else if (failedAnswerOf(failure) !== undefined) noteTransportSuccess();
       return failureResult(failure, deadline.expiry);
     } finally {
       deadline.finish();
