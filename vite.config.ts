@@ -6,10 +6,15 @@ import { fontFamilyAliases, vuetifyUtilitiesWithoutBreakpoints } from './vite-pl
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with <script setup>: the Options API support stays out of the bundle.
+    vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true }),
     fontFamilyAliases(),
-    vuetifyUtilitiesWithoutBreakpoints(),
+    // Builds keep only the utility classes the app's sources name.
+    vuetifyUtilitiesWithoutBreakpoints([
+      fileURLToPath(new URL('./src', import.meta.url)),
+      fileURLToPath(new URL('./index.html', import.meta.url)),
+    ]),
   ],
   resolve: {
     alias: {

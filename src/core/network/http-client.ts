@@ -1,6 +1,7 @@
 // The one channel to the chosen tracking server. It owns the only axios instance, and turns
 // every outcome, transport failures included, into an ApiResponse: nothing here throws.
-import axios, { type AxiosInstance } from 'axios';
+// axios loads with the first request, not with the login screen's first paint.
+import type { AxiosInstance, AxiosStatic } from 'axios';
 import { buildSettings } from '@/core/build-settings';
 import { CacheManager } from '@/core/cache-manager';
 import { SettingKey, settingsStore, type SettingsStore } from '@/core/settings-store';
@@ -80,7 +81,7 @@ function failureResult(failure: unknown, expiry: string | undefined): ApiRespons
   return { statusCode: 500, ...(description !== undefined && { message: description }) };
 }
 
-function createAxios(): AxiosInstance {
+function createAxios(axios: AxiosStatic): AxiosInstance {
   const instance = axios.create({
     headers: { 'Content-Type': jsonContentType },
     // Both limits are enforced per request (RequestDeadline); axios has only a total one.
@@ -124,7 +125,7 @@ export class HttpClient {
   readonly timeouts: HttpTimeouts;
   private store: SettingsStore | undefined;
   private liveBaseUrl: string;
-  private readonly client: AxiosInstance;
+  private client: Promise<AxiosInstance> | undefined;
 
   private constructor(options: HttpClientOptions) {
     this.store = openStoreHandle();
@@ -133,7 +134,18 @@ export class HttpClient {
     this.liveBaseUrl =
       stored !== undefined && isAcceptableBaseUrl(stored) ? stored : buildSettings.defaultServerUrl;
     this.timeouts = options.timeouts ?? defaultTimeouts;
-    this.client = createAxios();
+  }
+
+  /** The axios instance, its module loaded on first use (and again after a failed load). */
+  private axios(): Promise<AxiosInstance> {
+    this.client ??= import('axios').then(
+      (module) => createAxios(module.default),
+      (failure: unknown) => {
+        this.client = undefined;
+        throw failure;
+      },
+    );
+    return this.client;
   }
 
   /** The server base URL requests go to now. */
@@ -172,8 +184,9 @@ export class HttpClient {
     try {
       const query = params === undefined ? '' : encodeQuery(params);
       const url = appendQuery(joinUrl(this.liveBaseUrl, path), query);
+      const client = await this.axios();
       deadline.start();
-      const answer = await this.client.request<unknown>({
+      const answer = await client.request<unknown>({
         url,
         method,
         data,
