@@ -1,6 +1,6 @@
 // First load of the login screen: the JS and CSS it needs before it runs (gzipped), and the time
 // from navigation to an interactive login form, against a minimal Vuetify app with the same form.
-import { buildApp, buildBaselineVuetifyApp, initialAssetSizes } from './app-build.ts';
+import { benchPort, buildApp, buildBaselineVuetifyApp, initialAssetSizes } from './app-build.ts';
 import { launchBrowser, openPage } from './browser.ts';
 import { repeat, startBenchServer } from './bench-support.ts';
 import { median, type BenchRow } from './report.ts';
@@ -52,7 +52,7 @@ export default async function (): Promise<BenchRow[]> {
   } finally {
     await server.close();
   }
-  const baselineServer = await startSyntheticServer({ port: 18251, appDir: baselineDir });
+  const baselineServer = await startSyntheticServer({ port: benchPort + 1, appDir: baselineDir });
   let baselineTime: number;
   try {
     baselineTime = await timeToInteractiveLogin(baselineServer.url);
