@@ -60,7 +60,17 @@ export default async function (): Promise<BenchRow[]> {
     await baselineServer.close();
   }
 
+  // The first load may be as heavy as the minimal page plus 5 %, or 170 KB if that is more.
+  const firstLoadGoal = Math.max(170, (baseline.js + baseline.css) * 1.05);
   return [
+    {
+      name: 'login route: initial JS + CSS (gzip)',
+      median: app.js + app.css,
+      unit: 'KB',
+      baseline: baseline.js + baseline.css,
+      goal: firstLoadGoal,
+      runs: 1,
+    },
     {
       name: 'login route: initial JS (gzip)',
       median: app.js,
@@ -76,10 +86,11 @@ export default async function (): Promise<BenchRow[]> {
       runs: 1,
     },
     {
-      name: 'start to interactive login screen (4x CPU)',
+      name: 'start to interactive login screen (4x CPU, goal 1.0x)',
       median: appTime,
       unit: 'ms',
       baseline: baselineTime,
+      goal: baselineTime,
       runs,
     },
   ];

@@ -3,9 +3,16 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Protocol } from 'playwright-core/types/protocol';
-
-type Profile = Protocol.Profiler.Profile;
+/** The parts of a DevTools protocol CPU profile (Profiler.Profile) that are read here. */
+export interface Profile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
 type Node = Profile['nodes'][number];
 
 function frameName(node: Node): string {

@@ -6,7 +6,6 @@
 //   node bench/profile.ts [start|start-baseline|home] [runs]      (BENCH_UNMINIFIED=1 for readable names)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Protocol } from 'playwright-core/types/protocol';
 import { benchPort, buildBaselineVuetifyApp, projectDir } from './app-build.ts';
 import {
   benchOrigin,
@@ -17,10 +16,8 @@ import {
   watchMarkersPainted,
 } from './bench-support.ts';
 import { installPaintProbe, launchBrowser, openPage, type BenchPage } from './browser.ts';
-import { printTop } from './profile-summary.ts';
+import { printTop, type Profile } from './profile-summary.ts';
 import { startSyntheticServer, syntheticTags } from './synthetic-server.ts';
-
-type Profile = Protocol.Profiler.Profile;
 
 const which = process.argv[2] ?? 'home';
 const runs = Number(process.argv[3] ?? 3);
