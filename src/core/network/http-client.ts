@@ -81,6 +81,20 @@ function failureResult(failure: unknown, expiry: string | undefined): ApiRespons
   return { statusCode: 500, ...(description !== undefined && { message: description }) };
 }
 
+let axiosModule: Promise<AxiosStatic> | undefined;
+
+/** axios itself, loaded once for every client. */
+function loadAxios(): Promise<AxiosStatic> {
+  axiosModule ??= import('axios').then(
+    (module) => module.default,
+    (failure: unknown) => {
+      axiosModule = undefined;
+      throw failure;
+    },
+  );
+  return axiosModule;
+}
+
 function createAxios(axios: AxiosStatic): AxiosInstance {
   const instance = axios.create({
     headers: { 'Content-Type': jsonContentType },
@@ -138,8 +152,8 @@ export class HttpClient {
 
   /** The axios instance, its module loaded on first use (and again after a failed load). */
   private axios(): Promise<AxiosInstance> {
-    this.client ??= import('axios').then(
-      (module) => createAxios(module.default),
+    this.client ??= loadAxios().then(
+      (axios) => createAxios(axios),
       (failure: unknown) => {
         this.client = undefined;
         throw failure;
