@@ -58,8 +58,11 @@ async function main(): Promise<void> {
   app.mount('#app');
   // Chinese glyphs in unicode-range slices, loaded only for the characters a page shows; bold
   // Chinese text is synthesised from this one weight, which halves the font styles and downloads.
-  // Its rules (a hundred faces) are added after the first frame instead of holding it back.
-  void afterNextFrame().then(() => import('@fontsource/noto-serif-sc/400.css'));
+  // Its rules (a hundred faces) are added after the first frame instead of holding it back; if
+  // they cannot load, Chinese text keeps the fallback serif.
+  void afterNextFrame()
+    .then(() => import('@fontsource/noto-serif-sc/400.css'))
+    .catch(() => undefined);
 
   configureLoadingOverlay(defaultOverlayConfig);
 }
