@@ -31,6 +31,8 @@ import type { Route } from './synthetic-server.ts';
 /** HISTORY_BENCH_SIZES="1000,10000" runs fewer sizes; HISTORY_BENCH_BASELINE=0 skips it. */
 const sizes = (process.env.HISTORY_BENCH_SIZES ?? '1000,10000,43200').split(',').map(Number);
 const withBaseline = process.env.HISTORY_BENCH_BASELINE !== '0';
+/** HISTORY_BENCH_BASELINE_SIZES="1000,10000": the baseline only at these sizes (43,200 takes 60 s). */
+const baselineSizes = process.env.HISTORY_BENCH_BASELINE_SIZES?.split(',').map(Number);
 const appRuns = 5;
 /** The plain way needs minutes for a month of points; past this it counts as this long. */
 const baselineCapMs = 60_000;
@@ -165,9 +167,10 @@ export default async function historyBench(): Promise<BenchRow[]> {
       }
       const floor = median(empty);
       const speedup = speedups[count];
-      const base = withBaseline
-        ? await baselineRuns(count, count <= 1_000 ? 3 : 1)
-        : { runs: [], cut: false };
+      const base =
+        withBaseline && (baselineSizes === undefined || baselineSizes.includes(count))
+          ? await baselineRuns(count, count <= 1_000 ? 3 : 1)
+          : { runs: [], cut: false };
       const baseline = (pick: (r: Run) => number) =>
         base.runs.length > 0 ? { baseline: median(base.runs.map(pick)) } : {};
       rows.push({
