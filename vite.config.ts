@@ -7,10 +7,15 @@ import { installableApp } from './vite-plugins/installable-app.ts';
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with <script setup>: the Options API support stays out of the bundle.
+    vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true }),
     fontFamilyAliases(),
-    vuetifyUtilitiesWithoutBreakpoints(),
+    // Builds keep only the utility classes the app's sources name.
+    vuetifyUtilitiesWithoutBreakpoints([
+      fileURLToPath(new URL('./src', import.meta.url)),
+      fileURLToPath(new URL('./index.html', import.meta.url)),
+    ]),
     installableApp(),
   ],
   resolve: {

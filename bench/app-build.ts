@@ -29,7 +29,8 @@ function viteBuild(outDir: string, env: Record<string, string>, config?: string)
 
 /** The app, talking to the synthetic server on `benchPort`, with its tiles from there too. */
 export function buildApp(): string {
-  return viteBuild('dist-bench', {
+  // One folder per port: runs on two ports side by side do not rebuild under each other.
+  return viteBuild(`dist-bench-${benchPort}`, {
     VITE_DEFAULT_SERVER_URL: benchOrigin,
     VITE_SERVER_LIST_URL: `${benchOrigin}servers.json`,
     VITE_DOCS_BASE_URL: `${benchOrigin}itag/`,
@@ -40,7 +41,11 @@ export function buildApp(): string {
 
 /** A minimal Vuetify app with a login form of the same controls, built the usual way. */
 export function buildBaselineVuetifyApp(): string {
-  return viteBuild('dist-bench-baseline', {}, 'bench/baseline/vuetify-login/vite.config.ts');
+  return viteBuild(
+    `dist-bench-baseline-${benchPort}`,
+    {},
+    'bench/baseline/vuetify-login/vite.config.ts',
+  );
 }
 
 /** The replay's pure work on a page of its own, for timing it in the benchmark browser. */

@@ -1,6 +1,6 @@
 // First load of the login screen: the JS and CSS it needs before it runs (gzipped), and the time
 // from navigation to an interactive login form, against a minimal Vuetify app with the same form.
-import { buildApp, buildBaselineVuetifyApp, initialAssetSizes } from './app-build.ts';
+import { benchPort, buildApp, buildBaselineVuetifyApp, initialAssetSizes } from './app-build.ts';
 import { launchBrowser, openPage } from './browser.ts';
 import { repeat, startBenchServer } from './bench-support.ts';
 import { median, type BenchRow } from './report.ts';
@@ -52,7 +52,7 @@ export default async function (): Promise<BenchRow[]> {
   } finally {
     await server.close();
   }
-  const baselineServer = await startSyntheticServer({ port: 18251, appDir: baselineDir });
+  const baselineServer = await startSyntheticServer({ port: benchPort + 1, appDir: baselineDir });
   let baselineTime: number;
   try {
     baselineTime = await timeToInteractiveLogin(baselineServer.url);
@@ -60,7 +60,17 @@ export default async function (): Promise<BenchRow[]> {
     await baselineServer.close();
   }
 
+  // The first load may be as heavy as the minimal page plus 5 %, or 170 KB if that is more.
+  const firstLoadGoal = Math.max(170, (baseline.js + baseline.css) * 1.05);
   return [
+    {
+      name: 'login route: initial JS + CSS (gzip)',
+      median: app.js + app.css,
+      unit: 'KB',
+      baseline: baseline.js + baseline.css,
+      goal: firstLoadGoal,
+      runs: 1,
+    },
     {
       name: 'login route: initial JS (gzip)',
       median: app.js,
@@ -76,10 +86,11 @@ export default async function (): Promise<BenchRow[]> {
       runs: 1,
     },
     {
-      name: 'start to interactive login screen (4x CPU)',
+      name: 'start to interactive login screen (4x CPU, goal 1.0x)',
       median: appTime,
       unit: 'ms',
       baseline: baselineTime,
+      goal: baselineTime,
       runs,
     },
   ];

@@ -1,9 +1,11 @@
 // What the browser benchmarks share: the synthetic server with the built app and baseline
 // pages on the bench port, repeated runs, and storage seeding.
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { benchOrigin, benchPort, buildApp, projectDir } from './app-build.ts';
 import { startSyntheticServer, type Route, type SyntheticServer } from './synthetic-server.ts';
+import { dragFrameTimes, installPaintProbe, openPage, type Drag } from './browser.ts';
+import { percentile } from './report.ts';
 
 export { seedSettings } from '../e2e/app-storage.ts';
 
@@ -74,3 +76,44 @@ export function markersPainted(page: Page): Promise<number> {
     () => (window as unknown as { __benchPainted: Promise<number> }).__benchPainted,
   );
 }
+
+/** Where a screen's map lies in the page, in CSS pixels. */
+export interface MapArea {
+  readonly top: number;
+  readonly height: number;
+}
+
+/** Where the map of the page lies. */
+export async function mapArea(page: Page): Promise<MapArea> {
+  const box = (await page.locator('.map-widget').boundingBox())!;
+  return { top: Math.round(box.y), height: Math.round(box.height) };
+}
+
+/**
+ * The floor for a pan's frames: the 95th percentile frame of `drag` over a plain Leaflet map
+ * with nothing on it but the same tiles, placed where the app's map is.
+ */
+export async function emptyMapPanP95(browser: Browser, area: MapArea, drag: Drag): Promise<number> {
+  const bench = await openPage(browser);
+  try {
+    const { page } = bench;
+    await installPaintProbe(page);
+    const query = new URLSearchParams({
+      top: String(area.top),
+      height: String(area.height),
+      tiles: `${benchOrigin}bench-tiles/osm/{z}/{x}/{y}.png`,
+    });
+    await page.goto(`${benchOrigin}bench-baseline/leaflet-map/index.html?${query}`);
+    await page.evaluate(() =>
+      (window as unknown as { __benchLoad: (ids: number[]) => Promise<number> }).__benchLoad([]),
+    );
+    // As the app's runs: tiles and the like settle before the drag.
+    await page.waitForTimeout(1500);
+    return percentile(await dragFrameTimes(bench, drag), 95);
+  } finally {
+    await bench.close();
+  }
+}
+
+/** A pan's p95 may be at most this many times the empty map's. */
+export const panFloorFactor = 1.25;

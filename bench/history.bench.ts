@@ -6,6 +6,10 @@ import type { Browser } from '@playwright/test';
 import { trackPoints } from '../server/track/track-generator.ts';
 import {
   benchOrigin,
+  emptyMapPanP95,
+  mapArea,
+  panFloorFactor,
+  type MapArea,
   openOrigin,
   seedSettings,
   startBenchServer,
@@ -27,11 +31,14 @@ import type { Route } from './synthetic-server.ts';
 /** HISTORY_BENCH_SIZES="1000,10000" runs fewer sizes; HISTORY_BENCH_BASELINE=0 skips it. */
 const sizes = (process.env.HISTORY_BENCH_SIZES ?? '1000,10000,43200').split(',').map(Number);
 const withBaseline = process.env.HISTORY_BENCH_BASELINE !== '0';
+/** HISTORY_BENCH_BASELINE_SIZES="1000,10000": the baseline only at these sizes (43,200 takes 60 s). */
+const baselineSizes = process.env.HISTORY_BENCH_BASELINE_SIZES?.split(',').map(Number);
 const appRuns = 5;
 /** The plain way needs minutes for a month of points; past this it counts as this long. */
 const baselineCapMs = 60_000;
-const paintGoalMs = 500;
-const frameGoalMs = 16.7;
+/** Goals: how many times faster than the plain page at each size; 43,200 points within 400 ms. */
+const speedups: Readonly<Record<number, number>> = { 1000: 10, 10000: 40 };
+const largestGoalMs = 400;
 const trackPath = '/gps/playback/tag';
 
 /**
@@ -65,10 +72,14 @@ interface Run {
   frames: number[];
 }
 
+interface AppRun extends Run {
+  area: MapArea;
+}
+
 /** Waits until tiles and the like have settled, so the drag measures panning only. */
 const settle = (bench: BenchPage) => bench.page.waitForTimeout(1500);
 
-async function appRun(browser: Browser, count: number): Promise<Run> {
+async function appRun(browser: Browser, count: number): Promise<AppRun> {
   const bench = await openPage(browser);
   try {
     const { page } = bench;
@@ -86,7 +97,8 @@ async function appRun(browser: Browser, count: number): Promise<Run> {
     await page.getByRole('button', { name: 'OK' }).tap();
     const paint = (await painted) - (await responseEnd(page, trackPath));
     await settle(bench);
-    return { paint, frames: await dragFrameTimes(bench, pan) };
+    const area = await mapArea(page);
+    return { paint, frames: await dragFrameTimes(bench, pan), area };
   } finally {
     await bench.close();
   }
@@ -147,10 +159,18 @@ export default async function historyBench(): Promise<BenchRow[]> {
     for (const count of sizes) {
       const label = count.toLocaleString('en');
       const app: Run[] = [];
-      for (let i = 0; i < appRuns; i++) app.push(await appRun(browser, count));
-      const base = withBaseline
-        ? await baselineRuns(count, count <= 1_000 ? 3 : 1)
-        : { runs: [], cut: false };
+      const empty: number[] = [];
+      for (let i = 0; i < appRuns; i++) {
+        const run = await appRun(browser, count);
+        app.push(run);
+        empty.push(await emptyMapPanP95(browser, run.area, pan));
+      }
+      const floor = median(empty);
+      const speedup = speedups[count];
+      const base =
+        withBaseline && (baselineSizes === undefined || baselineSizes.includes(count))
+          ? await baselineRuns(count, count <= 1_000 ? 3 : 1)
+          : { runs: [], cut: false };
       const baseline = (pick: (r: Run) => number) =>
         base.runs.length > 0 ? { baseline: median(base.runs.map(pick)) } : {};
       rows.push({
@@ -158,15 +178,23 @@ export default async function historyBench(): Promise<BenchRow[]> {
         median: median(app.map((r) => r.paint)),
         unit: 'ms',
         ...(base.cut ? { baseline: baselineCapMs } : baseline((r) => r.paint)),
-        goal: paintGoalMs,
+        ...(speedup === undefined
+          ? { goal: largestGoalMs }
+          : base.runs.length > 0 && { goal: median(base.runs.map((r) => r.paint)) / speedup }),
         runs: appRuns,
       });
       rows.push({
-        name: `history, ${label} points: pan, p95 frame`,
+        name: `history, ${label} points: pan, p95 frame (baseline: empty map)`,
         median: median(app.map((r) => p95(r.frames))),
         unit: 'ms',
-        ...baseline((r) => p95(r.frames)),
-        goal: frameGoalMs,
+        baseline: floor,
+        goal: floor * panFloorFactor,
+        runs: appRuns,
+      });
+      rows.push({
+        name: `history, ${label} points: pan, p95 frame, empty map`,
+        median: floor,
+        unit: 'ms',
         runs: appRuns,
       });
       rows.push({

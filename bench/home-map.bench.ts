@@ -1,6 +1,7 @@
 // The home map with 100, 1,000 and 10,000 tags: from the positions answer to the painted
-// markers, and the frames of a drag across the map, against a plain Leaflet page that adds the
-// same markers as DOM markers. Phone viewport, CPU slowed 4x.
+// markers against a plain Leaflet page that adds the same markers as DOM markers, and the
+// frames of a drag across the map against the same drag over an empty map (the floor: tiles
+// only). Phone viewport, CPU slowed 4x.
 import type { Browser } from '@playwright/test';
 import {
   dragFrameTimes,
@@ -13,6 +14,10 @@ import {
 } from './browser.ts';
 import {
   benchOrigin,
+  emptyMapPanP95,
+  mapArea,
+  panFloorFactor,
+  type MapArea,
   openOrigin,
   repeat,
   seedSettings,
@@ -23,10 +28,11 @@ import {
 import { median, percentile, type BenchRow } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
 
+/** `speedup`: the goal, as how many times faster than the plain Leaflet page. */
 const allSizes = [
-  { tags: 100, runs: 5, paintGoal: undefined },
-  { tags: 1_000, runs: 5, paintGoal: 100 },
-  { tags: 10_000, runs: 3, paintGoal: 300 },
+  { tags: 100, runs: 5, speedup: 1 },
+  { tags: 1_000, runs: 5, speedup: 10 },
+  { tags: 10_000, runs: 3, speedup: 40 },
 ] as const;
 // BENCH_HOME_TAGS=1000 runs one size only; BENCH_RUNS=n changes the number of runs.
 const only = process.env.BENCH_HOME_TAGS?.split(',').map(Number);
@@ -36,17 +42,11 @@ const sizes = allSizes
   .map((s) => ({ ...s, runs: runsOverride ?? s.runs }));
 // BENCH_BASELINE=0 skips the baseline page (while tuning the app).
 const withBaseline = process.env.BENCH_BASELINE !== '0';
-const frameGoal = 16.7;
 const tiles = `${benchOrigin}bench-tiles/osm/{z}/{x}/{y}.png`;
 
 interface Run {
   paint: number;
   panP95: number;
-}
-
-interface MapArea {
-  top: number;
-  height: number;
 }
 
 /** A drag across the middle of the map area: up and to the left, about 1 s. */
@@ -72,8 +72,7 @@ async function appRun(browser: Browser, ids: number[]): Promise<Run & { area: Ma
     await page.goto(`${benchOrigin}home`);
     const painted = await markersPainted(page);
     const paint = painted - (await responseEnd(page, '/factory/rudidi/map'));
-    const box = (await page.locator('.map-widget').boundingBox())!;
-    const area = { top: Math.round(box.y), height: Math.round(box.height) };
+    const area = await mapArea(page);
     await settle(bench);
     const frames = await dragFrameTimes(bench, dragOver(area));
     return { paint, panP95: percentile(frames, 95), area };
@@ -120,30 +119,45 @@ export default async function (): Promise<BenchRow[]> {
       const ids = tags.map((t) => t.id);
       const app: Run[] = [];
       const base: Run[] = [];
-      let area: MapArea = { top: 64, height: 531 };
+      const empty: number[] = [];
       await repeat(size.runs, async () => {
         const run = await appRun(browser, ids);
-        area = run.area;
         app.push(run);
-        if (withBaseline) base.push(await baselineRun(browser, ids, area));
+        if (withBaseline) base.push(await baselineRun(browser, ids, run.area));
+        empty.push(await emptyMapPanP95(browser, run.area, dragOver(run.area)));
         return run.paint;
       });
+      const floor = median(empty);
       const label = `home map, ${size.tags.toLocaleString('en')} tags`;
+      const basePaint = median(base.map((r) => r.paint));
       rows.push(
         {
-          name: `${label}: answer to painted markers`,
+          name: `${label}: answer to painted markers (goal ${size.speedup}x)`,
           median: median(app.map((r) => r.paint)),
           unit: 'ms',
-          baseline: median(base.map((r) => r.paint)),
-          ...(size.paintGoal !== undefined && { goal: size.paintGoal }),
+          baseline: basePaint,
+          ...(withBaseline && { goal: basePaint / size.speedup }),
           runs: size.runs,
         },
         {
-          name: `${label}: pan frame p95`,
+          name: `${label}: pan frame p95 (baseline: empty map)`,
           median: median(app.map((r) => r.panP95)),
           unit: 'ms',
-          baseline: median(base.map((r) => r.panP95)),
-          ...(size.tags >= 1_000 && { goal: frameGoal }),
+          baseline: floor,
+          goal: floor * panFloorFactor,
+          runs: size.runs,
+        },
+        {
+          name: `${label}: pan frame p95, Leaflet DOM markers`,
+          median: median(base.map((r) => r.panP95)),
+          unit: 'ms',
+          baseline: floor,
+          runs: size.runs,
+        },
+        {
+          name: `${label}: pan frame p95, empty map`,
+          median: floor,
+          unit: 'ms',
           runs: size.runs,
         },
       );

@@ -8,9 +8,6 @@ import { createAppVuetify } from './plugins/vuetify';
 import '@fontsource/roboto-condensed/400.css';
 import '@fontsource/roboto-condensed/600.css';
 import '@fontsource/roboto-condensed/700.css';
-// Chinese glyphs in unicode-range slices, loaded only for the characters a page shows; bold
-// Chinese text is synthesised from this one weight, which halves the font styles and downloads.
-import '@fontsource/noto-serif-sc/400.css';
 import RudidiApp from './RudidiApp.vue';
 import { createAppRouter } from './router';
 import { openSettingsStore } from './core/settings-store';
@@ -29,6 +26,7 @@ import { handleBackAction } from './core/back-action';
 import { resolvedLocale } from './core/app-options';
 import { watchDeviceNetwork } from './core/network-status';
 import { registerAppShellWorker } from './core/app-shell-worker';
+import { afterNextFrame } from './composables/after-next-frame';
 
 async function main(): Promise<void> {
   await openSettingsStore();
@@ -60,6 +58,13 @@ async function main(): Promise<void> {
   const app = createApp(RudidiApp);
   app.use(createPinia()).use(createAppVuetify()).use(router);
   app.mount('#app');
+  // Chinese glyphs in unicode-range slices, loaded only for the characters a page shows; bold
+  // Chinese text is synthesised from this one weight, which halves the font styles and downloads.
+  // Its rules (a hundred faces) are added after the first frame instead of holding it back; if
+  // they cannot load, Chinese text keeps the fallback serif.
+  void afterNextFrame()
+    .then(() => import('@fontsource/noto-serif-sc/400.css'))
+    .catch(() => undefined);
 
   configureLoadingOverlay(defaultOverlayConfig);
   void watchDeviceNetwork();

@@ -23,3 +23,7 @@ if (typeof window !== 'undefined') {
     Object.defineProperty(window, 'ResizeObserver', { value: ResizeObserverStub });
   }
 }
+
+// The HTTP client loads axios with its first request. Loaded here once, so that no test's first
+// request waits for the module's first transform on a busy machine.
+await import('axios');

@@ -1,10 +1,17 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Plugin } from 'vite';
 import { fontFamilyAliases, vuetifyUtilitiesWithoutBreakpoints } from './styles.ts';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const context = { addWatchFile: () => undefined };
-function call(plugin: Plugin, name: 'transform' | 'load' | 'resolveId', ...args: unknown[]) {
+function call(
+  plugin: Plugin,
+  name: 'transform' | 'load' | 'resolveId' | 'configResolved',
+  ...args: unknown[]
+) {
   const hook = plugin[name] as Hook | { handler: Hook };
   return (typeof hook === 'function' ? hook : hook.handler).call(context, ...args);
 }
@@ -67,4 +74,38 @@ describe("Vuetify's utilities without breakpoint variants", () => {
       expect(css).not.toContain(`${selector} {`);
     },
   );
+});
+
+describe('a build keeps only the utilities the sources name', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'utilities-'));
+  writeFileSync(
+    path.join(dir, 'Row.vue'),
+    '<div class="pa-4 d-flex float-end"><span class="text-truncate" /></div>',
+  );
+  writeFileSync(path.join(dir, 'notes.md'), 'class="ma-3"');
+  const css = (command: 'build' | 'serve') => {
+    const plugin = vuetifyUtilitiesWithoutBreakpoints([dir]);
+    call(plugin, 'configResolved', { command });
+    return call(
+      plugin,
+      'load',
+      call(plugin, 'resolveId', 'virtual:vuetify-utilities.css'),
+    ) as string;
+  };
+  const built = css('build');
+
+  it.each(['.pa-4', '.d-flex', '.text-truncate', '.elevation-3', '.rounded-lg', '.border-t'])(
+    'keeps %s (named, or set by a component prop)',
+    (selector) => expect(built).toContain(`${selector} {`),
+  );
+  it.each(['.pa-5', '.ma-3', '.d-none', '.text-center', '.w-100'])('drops %s', (selector) =>
+    expect(built).not.toContain(`${selector} {`),
+  );
+  it('keeps a direction variant of a named class, drops the others', () => {
+    expect(built).toContain('.v-locale--is-rtl .float-end {');
+    expect(built).not.toContain('.v-locale--is-rtl .float-start {');
+  });
+  it('leaves the development server every class', () => {
+    expect(css('serve')).toContain('.pa-5 {');
+  });
 });

@@ -204,7 +204,12 @@ export class CanvasOverlayLayer extends L.Layer {
       width,
       height,
     };
-    L.DomUtil.setPosition(canvas, min);
+    // Placed by left/top, not by Leaflet's 3D translation: that would make the canvas a
+    // compositing layer of its own, which every frame of a drag copies whole (without a GPU, the
+    // largest cost of a pan). Unmoved within the map pane, it travels with the pane's layer.
+    canvas.style.transform = '';
+    canvas.style.left = `${min.x}px`;
+    canvas.style.top = `${min.y}px`;
     const ratio = canvasRatio();
     const pixelWidth = Math.round(width * ratio);
     const pixelHeight = Math.round(height * ratio);
@@ -385,7 +390,8 @@ export class CanvasOverlayLayer extends L.Layer {
       .add(panePosition)
       .round();
     const offset = viewHalf.multiplyBy(-scale).add(placedCenter).subtract(newOrigin);
-    L.DomUtil.setTransform(this.canvas, offset, scale);
+    // The canvas stands at the placed corner (left/top); the transform moves it from there.
+    L.DomUtil.setTransform(this.canvas, offset.subtract(placement.bounds.min!), scale);
   }
 }
 

@@ -1,5 +1,5 @@
 // The same map and markers as the home screen, the way a plain Leaflet page would do it: one
-// DOM marker (a div icon with the label box and the pin) per tag.
+// DOM marker (a div icon with the label box and the pin) per tag; with no tags, the empty map.
 /* global L */
 (() => {
   const query = new URLSearchParams(location.search);
@@ -28,6 +28,8 @@
 
   /** Fetches the tags like the app does, adds one marker each, moves to the first. */
   window.__benchLoad = async (ids) => {
+    // No tags: the empty map, the floor for the frames of a pan.
+    if (ids.length === 0) return window.__benchAfterPaint();
     const response = await fetch(`/factory/rudidi/map?${ids.map((id) => `array=${id}`).join('&')}`);
     const tags = (await response.json()).data;
     for (const tag of tags) {

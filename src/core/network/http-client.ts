@@ -1,6 +1,7 @@
 // The one channel to the chosen tracking server. It owns the only axios instance, and turns
 // every outcome, transport failures included, into an ApiResponse: nothing here throws.
-import axios, { type AxiosInstance } from 'axios';
+// axios loads with the first request, not with the login screen's first paint.
+import type { AxiosInstance, AxiosStatic } from 'axios';
 import { buildSettings } from '@/core/build-settings';
 import { CacheManager } from '@/core/cache-manager';
 import { noteTransportFailure, noteTransportSuccess } from '@/core/network-status';
@@ -83,11 +84,32 @@ function failureResult(failure: unknown, expiry: string | undefined): ApiRespons
 
 /** No answer came at all: the connection failed, or the deadline passed. */
 function isTransportFailure(failure: unknown, expiry: string | undefined): boolean {
-  if (!axios.isAxiosError(failure) || failure.response !== undefined) return false;
-  return failure.code === 'ERR_NETWORK' || expiry !== undefined;
+  // What axios.isAxiosError checks, without loading axios for it.
+  if (typeof failure !== 'object' || failure === null) return false;
+  const { isAxiosError, response, code } = failure as {
+    isAxiosError?: unknown;
+    response?: unknown;
+    code?: unknown;
+  };
+  if (isAxiosError !== true || response !== undefined) return false;
+  return code === 'ERR_NETWORK' || expiry !== undefined;
 }
 
-function createAxios(): AxiosInstance {
+let axiosModule: Promise<AxiosStatic> | undefined;
+
+/** axios itself, loaded once for every client. */
+function loadAxios(): Promise<AxiosStatic> {
+  axiosModule ??= import('axios').then(
+    (module) => module.default,
+    (failure: unknown) => {
+      axiosModule = undefined;
+      throw failure;
+    },
+  );
+  return axiosModule;
+}
+
+function createAxios(axios: AxiosStatic): AxiosInstance {
   const instance = axios.create({
     headers: { 'Content-Type': jsonContentType },
     // Both limits are enforced per request (RequestDeadline); axios has only a total one.
@@ -131,7 +153,7 @@ export class HttpClient {
   readonly timeouts: HttpTimeouts;
   private store: SettingsStore | undefined;
   private liveBaseUrl: string;
-  private readonly client: AxiosInstance;
+  private client: Promise<AxiosInstance> | undefined;
 
   private constructor(options: HttpClientOptions) {
     this.store = openStoreHandle();
@@ -140,7 +162,18 @@ export class HttpClient {
     this.liveBaseUrl =
       stored !== undefined && isAcceptableBaseUrl(stored) ? stored : buildSettings.defaultServerUrl;
     this.timeouts = options.timeouts ?? defaultTimeouts;
-    this.client = createAxios();
+  }
+
+  /** The axios instance, its module loaded on first use (and again after a failed load). */
+  private axios(): Promise<AxiosInstance> {
+    this.client ??= loadAxios().then(
+      (axios) => createAxios(axios),
+      (failure: unknown) => {
+        this.client = undefined;
+        throw failure;
+      },
+    );
+    return this.client;
   }
 
   /** The server base URL requests go to now. */
@@ -179,8 +212,9 @@ export class HttpClient {
     try {
       const query = params === undefined ? '' : encodeQuery(params);
       const url = appendQuery(joinUrl(this.liveBaseUrl, path), query);
+      const client = await this.axios();
       deadline.start();
-      const answer = await this.client.request<unknown>({
+      const answer = await client.request<unknown>({
         url,
         method,
         data,

@@ -432,6 +432,12 @@ describe('update check', () => {
       ]),
     );
 
+  /** The dialog once it is open: it loads with the first offer. */
+  async function openedDialog(): Promise<HTMLElement> {
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    return dialog()!;
+  }
+
   async function tapVersion(w: VueWrapper): Promise<void> {
     await w.find('.login-version').trigger('click');
     await vi.waitFor(() =>
@@ -439,6 +445,9 @@ describe('update check', () => {
         true,
       ),
     );
+    // The dialog's module is loaded, so that an offer would show within the settling below and
+    // "no dialog" means none was offered.
+    await import('./update-check/UpdateDialog.vue');
     await settle();
   }
 
@@ -472,7 +481,7 @@ describe('update check', () => {
     try {
       const w = await mountLogin();
       await tapVersion(w);
-      const el = dialog()!;
+      const el = await openedDialog();
       expect(el.querySelector('.v-card-title')!.textContent).toMatch(/New Version\s*\[1\.0\.1\]/);
       expect(el.querySelector('.update-version')!.textContent).toBe('[1.0.1]');
       expect(el.querySelector('[data-testid="update-description"]')!.textContent).toContain(
@@ -508,7 +517,7 @@ describe('update check', () => {
     try {
       const w = await mountLogin();
       await tapVersion(w);
-      const { Download, Cancel } = buttonsOf(dialog()!);
+      const { Download, Cancel } = buttonsOf(await openedDialog());
       expect(Cancel!.disabled).toBe(true);
       expect(Download!.disabled).toBe(true);
       Download!.click();

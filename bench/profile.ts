@@ -1,0 +1,144 @@
+// CPU profiles (DevTools protocol, 4x CPU) of the runs whose fixed costs the benchmark notes
+// break down: start-up to the interactive login screen, and the home map with 100 tags from
+// the positions answer to the painted markers. Writes each profile to bench/results/ (open it
+// in the browser's performance panel) and prints the functions with the most self time.
+//
+//   node bench/profile.ts [start|start-baseline|home] [runs]      (BENCH_UNMINIFIED=1 for readable names)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { benchPort, buildBaselineVuetifyApp, projectDir } from './app-build.ts';
+import {
+  benchOrigin,
+  markersPainted,
+  openOrigin,
+  seedSettings,
+  startBenchServer,
+  watchMarkersPainted,
+} from './bench-support.ts';
+import { installPaintProbe, launchBrowser, openPage, type BenchPage } from './browser.ts';
+import { printTop, type Profile } from './profile-summary.ts';
+import { startSyntheticServer, syntheticTags } from './synthetic-server.ts';
+
+const which = process.argv[2] ?? 'home';
+const runs = Number(process.argv[3] ?? 3);
+const outDir = path.join(projectDir, 'bench/results');
+
+interface Sampled {
+  /** The whole run. */
+  whole: Profile;
+  /** The slice the page marked with console.profile()/profileEnd(), if it did. */
+  slice?: Profile;
+}
+
+let saved = 0;
+function save(profile: Profile, part = 'run'): void {
+  mkdirSync(outDir, { recursive: true });
+  const name = `${which}-${part}-${++saved}.cpuprofile`;
+  writeFileSync(path.join(outDir, name), JSON.stringify(profile));
+}
+
+/** Starts sampling; the returned function stops it, saves the run and returns both profiles. */
+async function startProfiler(bench: BenchPage): Promise<() => Promise<Sampled>> {
+  const { cdp } = bench;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  let slice: Profile | undefined;
+  cdp.on('Profiler.consoleProfileFinished', (event) => (slice = event.profile));
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    save(profile);
+    if (slice !== undefined) save(slice, 'slice');
+    return { whole: profile, ...(slice !== undefined && { slice }) };
+  };
+}
+
+async function profileStart(baseline: boolean): Promise<Profile[]> {
+  const server = baseline
+    ? await startSyntheticServer({ port: benchPort + 1, appDir: buildBaselineVuetifyApp() })
+    : await startBenchServer();
+  const browser = await launchBrowser();
+  const profiles: Profile[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const bench = await openPage(browser);
+      const stop = await startProfiler(bench);
+      await bench.page.goto(server.url, { waitUntil: 'commit' });
+      await bench.page.waitForFunction(
+        () =>
+          document.querySelector('input:not([type="hidden"])') !== null &&
+          [...document.querySelectorAll('button')].some(
+            (b) => b.textContent?.trim() === 'Sign In' && !b.disabled,
+          ),
+        undefined,
+        { polling: 'raf', timeout: 60_000 },
+      );
+      profiles.push((await stop()).whole);
+      await bench.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return profiles;
+}
+
+async function profileHome(): Promise<{ whole: Profile[]; slices: Profile[] }> {
+  const server = await startBenchServer();
+  const tags = syntheticTags(100);
+  server.setTags(tags);
+  const ids = tags.map((t) => t.id);
+  const browser = await launchBrowser();
+  const slices: Profile[] = [];
+  const wholes: Profile[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const bench = await openPage(browser);
+      const { page } = bench;
+      await installPaintProbe(page);
+      await watchMarkersPainted(page, ids.length);
+      // The slice: from the positions answer's last byte to the painted markers.
+      await page.addInitScript(() => {
+        const open = XMLHttpRequest.prototype.open;
+        XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+          if (String(args[1]).includes('/factory/rudidi/map')) {
+            this.addEventListener('readystatechange', () => {
+              if (this.readyState === 4) console.profile('answer');
+            });
+          }
+          return (open as (...a: unknown[]) => void).apply(this, args);
+        };
+        const w = window as unknown as { __benchPainted?: Promise<number> };
+        queueMicrotask(() => void w.__benchPainted?.then(() => console.profileEnd('answer')));
+      });
+      await openOrigin(page);
+      await seedSettings(
+        page,
+        { Vumo_Rudidi_Show_In_Map: ids },
+        { Vumo_Rudidi_JWT_Token: 'bench-token' },
+      );
+      const stop = await startProfiler(bench);
+      await page.goto(`${benchOrigin}home`);
+      await markersPainted(page);
+      await page.waitForTimeout(100);
+      const { whole, slice } = await stop();
+      if (slice !== undefined) slices.push(slice);
+      wholes.push(whole);
+      await bench.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return { whole: wholes, slices };
+}
+
+if (which === 'start' || which === 'start-baseline') {
+  const baseline = which === 'start-baseline';
+  const title = baseline ? 'minimal Vuetify login page' : 'app';
+  printTop(`start-up to interactive login, ${title}`, await profileStart(baseline));
+} else {
+  const { whole, slices } = await profileHome();
+  printTop('home map, 100 tags: positions answer to painted markers', slices);
+  printTop('home map, 100 tags: navigation to painted markers', whole);
+}
