@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CORS_ORIGINS, loadSettings, parseDuration, SettingsError } from './settings.ts';
+import {
+  DEFAULT_CORS_ORIGINS,
+  loadSettings,
+  parseDuration,
+  parseTrustProxy,
+  SettingsError,
+} from './settings.ts';
 
 describe('settings', () => {
   it('have documented defaults', () => {
@@ -18,6 +24,10 @@ describe('settings', () => {
       adminPassword: 'admin1234',
       tagPassword: 'tag1234',
       loginRateLimit: 10,
+      loginFreeFailures: 5,
+      trustProxy: false,
+      logLevel: 'info',
+      trackBuilds: 2,
       appVersion: { version: '1.0.0', url: undefined, forced: false },
       publicUrl: undefined,
       serverList: undefined,
@@ -65,6 +75,11 @@ describe('settings', () => {
     ['NOW', 'yesterday'],
     ['APP_VERSION_FORCED', 'maybe'],
     ['DEMO_USER', 'admin'],
+    ['LOGIN_FREE_FAILURES', '0'],
+    ['TRUST_PROXY', 'sometimes'],
+    ['TRUST_PROXY', '10.0.0.1, proxy.example'],
+    ['LOG_LEVEL', 'loud'],
+    ['TRACK_BUILDS', '0'],
   ])('refuse %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(SettingsError);
   });
@@ -77,5 +92,17 @@ describe('settings', () => {
     ['7d', 604_800],
   ])('read the duration %s', (text, seconds) => {
     expect(parseDuration('TOKEN_TTL', text)).toBe(seconds);
+  });
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['0', false],
+    ['true', true],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
+  ] as const)('read TRUST_PROXY=%s', (text, expected) => {
+    expect(parseTrustProxy(text)).toEqual(expected);
   });
 });

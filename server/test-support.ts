@@ -65,6 +65,8 @@ export async function createTestServer(
     tagCount?: number;
     /** The clock of the login throttle. */
     clock?: () => number;
+    /** Where the log goes (with a `logLevel` setting other than "silent"). */
+    logStream?: NodeJS.WritableStream;
   } = {},
 ): Promise<TestServer> {
   const settings = testSettings(options.settings);
@@ -78,6 +80,7 @@ export async function createTestServer(
     publicUrl: () => PUBLIC_URL,
     onInternalError: (error) => internalErrors.push(error),
     ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.logStream ? { logStream: options.logStream } : {}),
   });
   await app.ready();
 
