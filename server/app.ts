@@ -1,5 +1,6 @@
 // The tracking server as one Fastify instance: the API in the result envelope, the server
 // list file and the built app. `build` only assembles it; `startServer` (start.ts) listens.
+import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -54,6 +55,16 @@ export const ALLOWED_HEADERS = [
 ];
 
 const BODY_LIMIT = 16 * 1024;
+
+// Fast levels and large chunks: a month's track (3.7 MB of JSON) shrinks about five times in
+// some 35 ms, where the default levels took two to three times as long for a few per cent more.
+const COMPRESSION = {
+  zlibOptions: { level: 3, chunkSize: 256 * 1024 },
+  brotliOptions: {
+    chunkSize: 256 * 1024,
+    params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 },
+  },
+};
 
 function originOf(url: string): string | undefined {
   try {
@@ -117,7 +128,7 @@ export function build(options: BuildOptions): TypedApp {
   const errorHandler = installErrorHandler(app, options);
   const allowOrigin = allowOriginCheck(options, publicUrl);
   void app.register(helmet, HELMET_OPTIONS);
-  void app.register(compress);
+  void app.register(compress, COMPRESSION);
   void app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH'],

@@ -26,7 +26,8 @@ describe('settings', () => {
       loginRateLimit: 10,
       loginFreeFailures: 5,
       trustProxy: false,
-      logLevel: 'info',
+      // "info" outside the test runner.
+      logLevel: 'silent',
       trackBuilds: 2,
       appVersion: { version: '1.0.0', url: undefined, forced: false },
       publicUrl: undefined,
@@ -49,7 +50,13 @@ describe('settings', () => {
       NOW: '2025-03-10T08:00:00Z',
       APP_VERSION_FORCED: 'true',
       TOKEN_TTL: '90m',
+      LOG_LEVEL: 'Warn',
+      TRUST_PROXY: '1',
+      TRACK_BUILDS: '4',
     });
+    expect(s.logLevel).toBe('warn');
+    expect(s.trustProxy).toBe(1);
+    expect(s.trackBuilds).toBe(4);
     expect(s.port).toBe(0);
     expect(s.publicUrl).toBe('https://tracker.example.org/');
     expect(s.corsOrigins).toEqual(['http://a.test', 'http://b.test']);

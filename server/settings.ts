@@ -181,9 +181,12 @@ export function parseTrustProxy(raw: string | undefined): TrustProxy {
   return proxies;
 }
 
+/** Under the test runner the log is off unless LOG_LEVEL asks for it. */
+const DEFAULT_LOG_LEVEL: LogLevel = process.env['VITEST'] ? 'silent' : 'info';
+
 function logLevel(raw: string | undefined): LogLevel {
   const value = raw?.trim().toLowerCase() ?? '';
-  if (value === '') return 'info';
+  if (value === '') return DEFAULT_LOG_LEVEL;
   const level = LOG_LEVELS.find((known) => known === value);
   if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   return level;
