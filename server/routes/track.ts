@@ -2,6 +2,7 @@
 // 43,000 points (megabytes of JSON), so the answer is built and serialised in slices with a
 // turn of the event loop between them, and only a few are built at once (one per user): other
 // clients' requests are answered in between.
+import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { principalOf, tagScopeOf, type ServerContext } from '../context.ts';
@@ -33,29 +34,37 @@ type TrackPoints = Static<typeof trackPointsSchema>;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** The answer's JSON text, the points serialised through the response schema slice by slice. */
+/**
+ * The answer's JSON text in pieces: the points serialised through the response schema slice by
+ * slice. The pieces are sent one by one, never joined into one string of megabytes.
+ */
 async function serialiseTrack(
   reply: FastifyReply,
   build: TrackBuilder,
   slicePoints: number,
-): Promise<string> {
+): Promise<string[]> {
   // Compiled once per schema and cached by Fastify.
   const serialise = reply.compileSerializationSchema(
     trackPointsSchema as unknown as Record<string, unknown>,
   ) as unknown as (points: TrackPoints) => string;
-  const parts: string[] = [];
+  const pieces = ['{"statusCode":200,"data":['];
   for (let slice = build(slicePoints); slice.length > 0; slice = build(slicePoints)) {
-    // "[a,b]" without its brackets, to be joined into one array.
-    parts.push(serialise(slice).slice(1, -1));
+    // "[a,b]" without its brackets: the slices continue one array.
+    const items = serialise(slice).slice(1, -1);
+    pieces.push(pieces.length > 1 ? `,${items}` : items);
     if (reply.raw.destroyed) break;
     await nextTurn();
   }
-  return `{"statusCode":200,"data":[${parts.join(',')}]}`;
+  pieces.push(']}');
+  return pieces;
 }
 
-/** Sends JSON text as it is: the envelope above is already the serialised answer. */
-function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(json);
+/** Sends JSON pieces as they are (they are the serialised answer), each encoded when sent. */
+function sendJsonPieces(reply: FastifyReply, pieces: readonly string[]): FastifyReply {
+  function* encoded() {
+    for (const piece of pieces) yield Buffer.from(piece, 'utf8');
+  }
+  return reply.type('application/json; charset=utf-8').send(Readable.from(encoded()));
 }
 
 export function trackRoutes(context: ServerContext) {
@@ -91,7 +100,7 @@ export function trackRoutes(context: ServerContext) {
           serialiseTrack(reply, build, context.trackSlicePoints),
         );
         if (!turn) return fail(429, 'Too many track requests at once; try again shortly');
-        return sendJsonText(reply, await turn);
+        return sendJsonPieces(reply, await turn);
       },
     );
   };
