@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 /** Ids are SQLite integers the app treats as 32-bit. */
 export const MAX_ID = 2_147_483_647;
 /** Digits of the largest id. */
-const ID_DIGITS = String(MAX_ID).length;
+export const ID_DIGITS = String(MAX_ID).length;
 
 /** An id as the app writes it in a path or a query: 1 to 10 digits (checked against MAX_ID). */
 export const idText = Type.String({ pattern: `^[0-9]{1,${ID_DIGITS}}$` });

@@ -5,7 +5,14 @@ import type { Principal } from '../db/accounts.ts';
 import { isWithin } from '../db/departments.ts';
 import type { Tag, TagScope } from '../db/tags.ts';
 import { bareEnvelopeSchema, envelopeSchema, fail, ok, type Envelope } from '../http/envelope.ts';
-import { digits, idText, MAX_ID, printableText, TAG_NAME_FILTER_MAX } from '../http/limits.ts';
+import {
+  digits,
+  ID_DIGITS,
+  idText,
+  MAX_ID,
+  printableText,
+  TAG_NAME_FILTER_MAX,
+} from '../http/limits.ts';
 import type { TypedApp } from '../http/typed-app.ts';
 import { formatLocalDateTime } from '../local-time.ts';
 
@@ -38,7 +45,7 @@ export type TagJson = Static<typeof tagSchema>;
 const pageSchema = {
   querystring: Type.Object({
     name: Type.Optional(printableText(TAG_NAME_FILTER_MAX)),
-    dealerId: Type.Optional(digits(10)),
+    dealerId: Type.Optional(digits(ID_DIGITS)),
     actived: Type.Optional(
       Type.Union([Type.Literal(''), Type.Literal('true'), Type.Literal('false')]),
     ),
