@@ -17,6 +17,7 @@ export const APP_CSP_DIRECTIVES: Record<string, string[]> = {
   'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'", 'http:', 'https:'],
+  'manifest-src': ["'self'"],
 };
 
 // Left to inference: @fastify/helmet and helmet each declare their own copy of the option types.
