@@ -19,7 +19,7 @@ async function timed(runs: number, warmup: number, work: () => Promise<void>): P
 
 export default async function (): Promise<BenchRow[]> {
   const server = await startServer({
-    env: { NOW: '2025-03-10T08:00:00Z', LOGIN_RATE_LIMIT: '1000' },
+    env: { NOW: '2025-03-10T08:00:00Z', LOGIN_RATE_LIMIT: '1000', LOG_LEVEL: 'silent' },
     port: 0,
     docsPort: 0,
     dbFile: ':memory:',

@@ -109,7 +109,13 @@ async function withoutCsp(page: Page): Promise<void> {
         /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/i,
         '',
       );
-      await route.fulfill({ response, body: html });
+      // The server sends the same policy as a header: that goes too.
+      const headers = Object.fromEntries(
+        Object.entries(response.headers()).filter(
+          ([name]) => name.toLowerCase() !== 'content-security-policy',
+        ),
+      );
+      await route.fulfill({ response, body: html, headers });
     },
   );
 }

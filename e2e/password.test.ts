@@ -93,6 +93,39 @@ test.describe('change password', () => {
     expect((await storedSettings(page)).Vumo_Rudidi_Login_Password).toBe(owner.password);
   });
 
+  test('a new password equal to the old one is sent as typed, and the server says why it refuses', async ({
+    page,
+    request,
+  }) => {
+    const owner = (await freshTag(request)).login;
+    await logInAutomatically(page, owner);
+    await openFromHome(page);
+    const same = owner.password;
+    await fill(page, [same, same, same]);
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'PUT' && r.url().endsWith('/admin/auth/session/password'),
+    );
+    await okButton(page).click();
+    expect((await sent).postData()).toBe(
+      JSON.stringify({ oldPassword: same, password: same, rePassword: same }),
+    );
+    // The shared tag password has seven characters: that rule speaks first.
+    await expect(page.getByText('The new password must have at least 8 characters')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    expect((await storedSettings(page)).Vumo_Rudidi_Login_Password).toBe(owner.password);
+  });
+
+  test("a common new password is refused with the server's message", async ({ page, request }) => {
+    const owner = (await freshTag(request)).login;
+    await logInAutomatically(page, owner);
+    await openFromHome(page);
+    await fill(page, [owner.password, 'password123', 'password123']);
+    await okButton(page).click();
+    await expect(page.getByText('This password is too common; choose another')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/password$/);
+  });
+
   test('success and OK lead to an empty login screen that no longer logs in by itself', async ({
     page,
     request,

@@ -18,6 +18,9 @@ const common = {
   dbFile: ':memory:',
   staticDir: 'dist-e2e',
   loginRateLimit: 100_000,
+  // Many tests share the demo accounts and some type wrong passwords on purpose.
+  loginFreeFailures: 100_000,
+  logLevel: 'silent' as const,
   serverList,
   corsOrigins: [origin, `http://localhost:${secondPort}`],
   testFixtures: true,

@@ -1,12 +1,25 @@
 // The tracking server as one Fastify instance: the API in the result envelope, the server
 // list file and the built app. `build` only assembles it; `startServer` (start.ts) listens.
+import { constants as zlibConstants } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyRequest,
+  type RawReplyDefaultExpression,
+  type RawRequestDefaultExpression,
+  type RawServerDefault,
+} from 'fastify';
 import { createGuard } from './auth/guard.ts';
-import { createContext, type ServerContext } from './context.ts';
+import { createContext, type ContextOptions, type ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { loggerOptions } from './http/logging.ts';
+import { HELMET_OPTIONS } from './http/security-headers.ts';
+import type { TypedApp } from './http/typed-app.ts';
 import { appVersionRoutes } from './routes/app-version.ts';
 import { departmentRoutes } from './routes/departments.ts';
 import { serverListRoutes } from './routes/server-list.ts';
@@ -15,9 +28,9 @@ import { installStaticApp } from './routes/static-app.ts';
 import { tagRoutes } from './routes/tags.ts';
 import { testFixtureRoutes } from './routes/test-fixtures.ts';
 import { trackRoutes } from './routes/track.ts';
-import type { Settings } from './settings.ts';
+import type { Settings, TrustProxy } from './settings.ts';
 
-export interface BuildOptions {
+export interface BuildOptions extends ContextOptions {
   settings: Settings;
   db: Database;
   /** This server's base URL as clients reach it, ending in "/"; asked for on each use. */
@@ -28,6 +41,8 @@ export interface BuildOptions {
   onInternalError?: (error: unknown, request: FastifyRequest) => void;
   /** Adds the routes that give each end-to-end test data of its own; never in a real server. */
   testFixtures?: boolean;
+  /** Where the log goes; standard output when unset. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export const ALLOWED_HEADERS = [
@@ -40,6 +55,16 @@ export const ALLOWED_HEADERS = [
 ];
 
 const BODY_LIMIT = 16 * 1024;
+
+// Fast levels and large chunks: a month's track (3.7 MB of JSON) shrinks about five times in
+// some 35 ms, where the default levels took two to three times as long for a few per cent more.
+const COMPRESSION = {
+  zlibOptions: { level: 3, chunkSize: 256 * 1024 },
+  brotliOptions: {
+    chunkSize: 256 * 1024,
+    params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 },
+  },
+};
 
 function originOf(url: string): string | undefined {
   try {
@@ -62,7 +87,7 @@ function apiRoutes(context: ServerContext) {
     tokens: context.tokens,
     accounts: context.accounts,
   });
-  return async function register(api: FastifyInstance): Promise<void> {
+  return async function register(api: TypedApp): Promise<void> {
     api.decorateRequest('principal', null);
     api.addHook('onRequest', guard);
     api.addHook('onSend', async (_request, reply) => {
@@ -76,19 +101,34 @@ function apiRoutes(context: ServerContext) {
   };
 }
 
-export function build(options: BuildOptions): FastifyInstance {
+/** Fastify reads a hop count as "trust this many proxies"; its types want it as a function. */
+function trustProxyOption(value: TrustProxy) {
+  return typeof value === 'number' ? (_address: string, hop: number) => hop < value : value;
+}
+
+export function build(options: BuildOptions): TypedApp {
   const { settings } = options;
   const publicUrl = options.publicUrl ?? (() => `http://localhost:${settings.port}/`);
-  const context = createContext(settings, options.db, publicUrl);
-  const app = Fastify({
-    logger: false,
+  const context = createContext(settings, options.db, publicUrl, options);
+  const app = Fastify<
+    RawServerDefault,
+    RawRequestDefaultExpression,
+    RawReplyDefaultExpression,
+    FastifyBaseLogger
+  >({
+    logger: loggerOptions(settings.logLevel, options.logStream),
+    trustProxy: trustProxyOption(settings.trustProxy),
     bodyLimit: BODY_LIMIT,
     // Bodies are checked as sent: a number where text belongs is refused, not converted.
     // Query values are always text and are read from their validated digits.
     ajv: { customOptions: { coerceTypes: false } },
-  });
-  installErrorHandler(app, options);
+    // Errors Fastify meets before routing (a URL it cannot decode) answer like any other.
+    frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  const errorHandler = installErrorHandler(app, options);
   const allowOrigin = allowOriginCheck(options, publicUrl);
+  void app.register(helmet, HELMET_OPTIONS);
+  void app.register(compress, COMPRESSION);
   void app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH'],
@@ -96,9 +136,6 @@ export function build(options: BuildOptions): FastifyInstance {
     maxAge: 600,
   });
   void app.register(rateLimit, { global: false });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
   void app.register(apiRoutes(context));
   void app.register(serverListRoutes(context));
   if (options.testFixtures === true) void app.register(testFixtureRoutes(options.db));

@@ -1,5 +1,6 @@
 // What the route modules share: settings, stores and services, made once per server.
 import { hashPassword } from './auth/passwords.ts';
+import { createThrottle, DEFAULT_THROTTLE, type Throttle } from './auth/throttle.ts';
 import { createTokenService, type TokenService } from './auth/tokens.ts';
 import { createAccountStore, type AccountStore, type Principal } from './db/accounts.ts';
 import { readMeta, type Database } from './db/database.ts';
@@ -7,6 +8,7 @@ import { createDepartmentStore, type DepartmentStore } from './db/departments.ts
 import { TRACK_DAYS } from './db/seed.ts';
 import { createTagStore, type TagScope, type TagStore } from './db/tags.ts';
 import type { Settings } from './settings.ts';
+import { createWorkLimiter, type WorkLimiter, type WorkLimits } from './track/work-limiter.ts';
 
 export interface ServerContext {
   settings: Settings;
@@ -14,6 +16,12 @@ export interface ServerContext {
   departments: DepartmentStore;
   tags: TagStore;
   tokens: TokenService;
+  /** Back-off of failed logins and password changes, per address and per account. */
+  throttle: Throttle;
+  /** Limits the track answers built at the same time. */
+  trackBuilds: WorkLimiter;
+  /** Track points built between two turns of the event loop, so other answers get through. */
+  trackSlicePoints: number;
   /** Seconds: where the generated tracks begin. */
   trackStart: number;
   /** Milliseconds since the epoch; pinned by the NOW setting. */
@@ -24,10 +32,22 @@ export interface ServerContext {
   tagPasswordHash(): Promise<string>;
 }
 
+export interface ContextOptions {
+  /** The real clock of the throttle (the NOW setting pins only the data). */
+  clock?: () => number;
+  /** Replaces the limits of track builds (the benchmark compares against none). */
+  trackLimits?: Partial<WorkLimits>;
+  trackSlicePoints?: number;
+}
+
+/** Points built and serialised between two turns of the event loop. */
+export const TRACK_SLICE_POINTS = 2000;
+
 export function createContext(
   settings: Settings,
   db: Database,
   publicUrl: () => string,
+  options: ContextOptions = {},
 ): ServerContext {
   const now = () => settings.now ?? Date.now();
   const storedStart = Number(readMeta(db, 'track_start'));
@@ -37,7 +57,21 @@ export function createContext(
     accounts: createAccountStore(db),
     departments: createDepartmentStore(db),
     tags: createTagStore(db),
-    tokens: createTokenService(settings.jwtSecret, settings.tokenTtlSeconds),
+    // A token is good only on the server that issued it, named by its public URL.
+    tokens: createTokenService(settings.jwtSecret, settings.tokenTtlSeconds, publicUrl),
+    throttle: createThrottle({
+      ...DEFAULT_THROTTLE,
+      freeFailures: settings.loginFreeFailures,
+      now: options.clock ?? Date.now,
+    }),
+    trackBuilds: createWorkLimiter({
+      overall: settings.trackBuilds,
+      perKey: 1,
+      maxWaiting: 256,
+      maxWaitingPerKey: 32,
+      ...options.trackLimits,
+    }),
+    trackSlicePoints: options.trackSlicePoints ?? TRACK_SLICE_POINTS,
     trackStart: Number.isSafeInteger(storedStart)
       ? storedStart
       : Math.floor(now() / 1000) - TRACK_DAYS * 86_400,

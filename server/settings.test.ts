@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CORS_ORIGINS, loadSettings, parseDuration, SettingsError } from './settings.ts';
+import {
+  DEFAULT_CORS_ORIGINS,
+  loadSettings,
+  parseDuration,
+  parseTrustProxy,
+  SettingsError,
+} from './settings.ts';
 
 describe('settings', () => {
   it('have documented defaults', () => {
@@ -18,6 +24,11 @@ describe('settings', () => {
       adminPassword: 'admin1234',
       tagPassword: 'tag1234',
       loginRateLimit: 10,
+      loginFreeFailures: 5,
+      trustProxy: false,
+      // "info" outside the test runner.
+      logLevel: 'silent',
+      trackBuilds: 2,
       appVersion: { version: '1.0.0', url: undefined, forced: false },
       publicUrl: undefined,
       serverList: undefined,
@@ -39,7 +50,13 @@ describe('settings', () => {
       NOW: '2025-03-10T08:00:00Z',
       APP_VERSION_FORCED: 'true',
       TOKEN_TTL: '90m',
+      LOG_LEVEL: 'Warn',
+      TRUST_PROXY: '1',
+      TRACK_BUILDS: '4',
     });
+    expect(s.logLevel).toBe('warn');
+    expect(s.trustProxy).toBe(1);
+    expect(s.trackBuilds).toBe(4);
     expect(s.port).toBe(0);
     expect(s.publicUrl).toBe('https://tracker.example.org/');
     expect(s.corsOrigins).toEqual(['http://a.test', 'http://b.test']);
@@ -65,6 +82,11 @@ describe('settings', () => {
     ['NOW', 'yesterday'],
     ['APP_VERSION_FORCED', 'maybe'],
     ['DEMO_USER', 'admin'],
+    ['LOGIN_FREE_FAILURES', '0'],
+    ['TRUST_PROXY', 'sometimes'],
+    ['TRUST_PROXY', '10.0.0.1, proxy.example'],
+    ['LOG_LEVEL', 'loud'],
+    ['TRACK_BUILDS', '0'],
   ])('refuse %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(SettingsError);
   });
@@ -77,5 +99,17 @@ describe('settings', () => {
     ['7d', 604_800],
   ])('read the duration %s', (text, seconds) => {
     expect(parseDuration('TOKEN_TTL', text)).toBe(seconds);
+  });
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['0', false],
+    ['true', true],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
+  ] as const)('read TRUST_PROXY=%s', (text, expected) => {
+    expect(parseTrustProxy(text)).toEqual(expected);
   });
 });

@@ -32,6 +32,14 @@ export interface Settings {
   adminPassword: string;
   tagPassword: string;
   loginRateLimit: number;
+  /** Failed logins or password changes per account, and per address, before back-off begins. */
+  loginFreeFailures: number;
+  /** Whether addresses in X-Forwarded-For count: false, true, a hop count or trusted proxies. */
+  trustProxy: TrustProxy;
+  /** Pino level of the server's log; "silent" turns it off. */
+  logLevel: LogLevel;
+  /** Track answers built at the same time, over all users (each user has one at a time). */
+  trackBuilds: number;
   appVersion: AppVersionSettings;
   /** Base URL of this server as clients reach it, ending in "/"; derived from the port when unset. */
   publicUrl: string | undefined;
@@ -44,6 +52,18 @@ export interface Settings {
   /** How many tags the first start seeds. */
   seedTags: number;
 }
+
+export type TrustProxy = boolean | number | string[];
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** The documented demo passwords: the only ones the start banner prints. */
+export const DEMO_PASSWORDS = {
+  demoPassword: 'demo1234',
+  adminPassword: 'admin1234',
+  tagPassword: 'tag1234',
+} as const;
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:5173',
@@ -143,6 +163,35 @@ export function parseServerList(raw: string): ServerInfo[] {
   });
 }
 
+/** "false", "true", a number of proxy hops, or a comma-separated list of proxy addresses. */
+export function parseTrustProxy(raw: string | undefined): TrustProxy {
+  const value = raw?.trim() ?? '';
+  if (value === '' || ['0', 'false', 'no'].includes(value.toLowerCase())) return false;
+  if (['true', 'yes'].includes(value.toLowerCase())) return true;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const proxies = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (!proxies.every((entry) => /^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(entry))) {
+    throw new SettingsError(
+      'TRUST_PROXY must be true, false, a number of hops or a list of proxy addresses',
+    );
+  }
+  return proxies;
+}
+
+/** Under the test runner the log is off unless LOG_LEVEL asks for it. */
+const DEFAULT_LOG_LEVEL: LogLevel = process.env['VITEST'] ? 'silent' : 'info';
+
+function logLevel(raw: string | undefined): LogLevel {
+  const value = raw?.trim().toLowerCase() ?? '';
+  if (value === '') return DEFAULT_LOG_LEVEL;
+  const level = LOG_LEVELS.find((known) => known === value);
+  if (!level) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
+
 function pinnedNow(raw: string | undefined): number | undefined {
   if (raw === undefined || raw === '') return undefined;
   const ms = Date.parse(raw);
@@ -197,11 +246,15 @@ export function loadSettings(env: Env = process.env): Settings {
     jwtSecretGenerated,
     tokenTtlSeconds: parseDuration('TOKEN_TTL', text(env, 'TOKEN_TTL', '12h')),
     demoUser,
-    demoPassword: password(env, 'DEMO_PASSWORD', 'demo1234'),
+    demoPassword: password(env, 'DEMO_PASSWORD', DEMO_PASSWORDS.demoPassword),
     adminUser,
-    adminPassword: password(env, 'ADMIN_PASSWORD', 'admin1234'),
-    tagPassword: password(env, 'TAG_PASSWORD', 'tag1234'),
+    adminPassword: password(env, 'ADMIN_PASSWORD', DEMO_PASSWORDS.adminPassword),
+    tagPassword: password(env, 'TAG_PASSWORD', DEMO_PASSWORDS.tagPassword),
     loginRateLimit: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 1_000_000),
+    loginFreeFailures: integer(env, 'LOGIN_FREE_FAILURES', 5, 1, 1_000_000),
+    trustProxy: parseTrustProxy(env['TRUST_PROXY']),
+    logLevel: logLevel(env['LOG_LEVEL']),
+    trackBuilds: integer(env, 'TRACK_BUILDS', 2, 1, 64),
     appVersion: {
       version: text(env, 'APP_VERSION', '1.0.0'),
       url: absoluteUrl('APP_VERSION_URL', env['APP_VERSION_URL']),

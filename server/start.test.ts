@@ -11,6 +11,7 @@ let server: RunningServer;
 const baseEnv = (): Record<string, string> => ({
   NOW: '2025-03-10T08:00:00Z',
   LOGIN_RATE_LIMIT: '1000',
+  LOG_LEVEL: 'silent',
   STATIC_DIR: path.join(dir, 'dist'),
 });
 

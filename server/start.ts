@@ -2,7 +2,7 @@
 // app, and the documentation server. Used by main.ts, end-to-end tests and benchmarks.
 import type { AddressInfo } from 'node:net';
 import type { FastifyRequest } from 'fastify';
-import { allowOriginCheck, build } from './app.ts';
+import { allowOriginCheck, build, type BuildOptions } from './app.ts';
 import { openDatabase } from './db/database.ts';
 import { seedDemoData, syncDemoAccounts, type AccountState } from './db/seed.ts';
 import { buildDocs, DOCS_PREFIX } from './docs/docs-app.ts';
@@ -14,6 +14,9 @@ export interface StartOptions extends Partial<Settings> {
   onInternalError?: (error: unknown, request: FastifyRequest) => void;
   /** See BuildOptions.testFixtures. */
   testFixtures?: boolean;
+  /** Replaces the limits of track builds (the benchmark compares against none). */
+  trackLimits?: BuildOptions['trackLimits'];
+  trackSlicePoints?: number;
 }
 
 export interface RunningServer {
@@ -40,7 +43,14 @@ export function urlHost(host: string): string {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { env = process.env, onInternalError, testFixtures, ...overrides } = options;
+  const {
+    env = process.env,
+    onInternalError,
+    testFixtures,
+    trackLimits,
+    trackSlicePoints,
+    ...overrides
+  } = options;
   const settings: Settings = { ...loadSettings(env), ...overrides };
   const db = openDatabase(settings.dbFile);
   const closers: (() => Promise<void>)[] = [async () => db.close()];
@@ -64,6 +74,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       extraOrigins: () => ownOrigins,
       ...(onInternalError ? { onInternalError } : {}),
       ...(testFixtures === true && { testFixtures }),
+      ...(trackLimits ? { trackLimits } : {}),
+      ...(trackSlicePoints ? { trackSlicePoints } : {}),
     };
     const app = build(buildOptions);
     await app.listen({ port: settings.port, host: settings.host });
@@ -73,7 +85,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     publicUrl = settings.publicUrl ?? `http://localhost:${port}/`;
     ownOrigins.push(new URL(url).origin);
 
-    const docs = buildDocs({ allowOrigin: allowOriginCheck(buildOptions, () => publicUrl) });
+    const docs = buildDocs({
+      allowOrigin: allowOriginCheck(buildOptions, () => publicUrl),
+      logLevel: settings.logLevel,
+    });
     await docs.listen({ port: settings.docsPort, host: settings.host });
     closers.push(() => docs.close());
     const docsPort = (docs.server.address() as AddressInfo).port;

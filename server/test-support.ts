@@ -19,6 +19,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       NOW: new Date(TEST_NOW).toISOString(),
       JWT_SECRET,
       LOGIN_RATE_LIMIT: '1000',
+      LOGIN_FREE_FAILURES: '1000',
+      LOG_LEVEL: 'silent',
     }),
     ...overrides,
   };
@@ -38,6 +40,8 @@ export interface CallOptions {
   /** Sent as the body exactly as given. */
   rawBody?: string;
   headers?: Record<string, string | undefined>;
+  /** The address the request comes from; loopback when unset. */
+  remoteAddress?: string;
 }
 
 export interface TestServer {
@@ -56,7 +60,14 @@ export interface TestServer {
 }
 
 export async function createTestServer(
-  options: { settings?: Partial<Settings>; tagCount?: number } = {},
+  options: {
+    settings?: Partial<Settings>;
+    tagCount?: number;
+    /** The clock of the login throttle. */
+    clock?: () => number;
+    /** Where the log goes (with a `logLevel` setting other than "silent"). */
+    logStream?: NodeJS.WritableStream;
+  } = {},
 ): Promise<TestServer> {
   const settings = testSettings(options.settings);
   const db = openDatabase(':memory:');
@@ -68,6 +79,8 @@ export async function createTestServer(
     db,
     publicUrl: () => PUBLIC_URL,
     onInternalError: (error) => internalErrors.push(error),
+    ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.logStream ? { logStream: options.logStream } : {}),
   });
   await app.ready();
 
@@ -91,6 +104,7 @@ export async function createTestServer(
       method,
       url,
       headers,
+      ...(callOptions.remoteAddress ? { remoteAddress: callOptions.remoteAddress } : {}),
       ...(payload === undefined ? {} : { payload }),
     });
     let body: Answer['body'];

@@ -1,7 +1,7 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, JWT_SECRET, type TestServer } from '../test-support.ts';
-import { TOKEN_AUDIENCE, TOKEN_ISSUER } from './tokens.ts';
+import { createTestServer, JWT_SECRET, PUBLIC_URL, type TestServer } from '../test-support.ts';
+import { TOKEN_ISSUER } from './tokens.ts';
 
 let server: TestServer;
 let token: string;
@@ -29,12 +29,15 @@ const key = new TextEncoder().encode(JWT_SECRET);
 const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-async function signed(claims: { exp: number; sub?: string; ver?: number }, secret = key) {
+async function signed(
+  claims: { exp: number; sub?: string; ver?: number; aud?: string },
+  secret = key,
+) {
   return new SignJWT({ ver: claims.ver ?? 1 })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject(claims.sub ?? 'user:2')
     .setIssuer(TOKEN_ISSUER)
-    .setAudience(TOKEN_AUDIENCE)
+    .setAudience(claims.aud ?? PUBLIC_URL)
     .setIssuedAt(claims.exp - 3600)
     .setExpirationTime(claims.exp)
     .sign(secret);
@@ -52,10 +55,19 @@ describe('login token', () => {
     [
       'alg none',
       async () =>
-        `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url({ sub: 'user:2', ver: 1, iss: TOKEN_ISSUER, aud: TOKEN_AUDIENCE, exp: nowSeconds() + 3600 })}.`,
+        `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url({ sub: 'user:2', ver: 1, iss: TOKEN_ISSUER, aud: PUBLIC_URL, exp: nowSeconds() + 3600 })}.`,
     ],
     ['for a user that does not exist', () => signed({ exp: nowSeconds() + 3600, sub: 'user:99' })],
     ['of an older password', () => signed({ exp: nowSeconds() + 3600, ver: 0 })],
+    // Servers that share a signing key still do not take each other's tokens.
+    [
+      'issued for another server',
+      () => signed({ exp: nowSeconds() + 3600, aud: 'http://localhost:8082/' }),
+    ],
+    [
+      'issued for the app rather than a server',
+      () => signed({ exp: nowSeconds() + 3600, aud: 'vumo-app' }),
+    ],
     [
       'with a signature of another token',
       async () =>

@@ -5,7 +5,6 @@ import { SignJWT, jwtVerify } from 'jose';
 import type { PrincipalKind } from '../db/accounts.ts';
 
 export const TOKEN_ISSUER = 'vumo-tracker';
-export const TOKEN_AUDIENCE = 'vumo-app';
 
 export interface TokenSubject {
   kind: PrincipalKind;
@@ -19,7 +18,12 @@ export interface TokenService {
   verify(token: string): Promise<TokenSubject | undefined>;
 }
 
-export function createTokenService(secret: string, ttlSeconds: number): TokenService {
+/** `audience` is this server's public URL, asked for on each use (it is known after listening). */
+export function createTokenService(
+  secret: string,
+  ttlSeconds: number,
+  audience: () => string,
+): TokenService {
   const key = new TextEncoder().encode(secret);
   return {
     issue({ kind, id, tokenVersion }) {
@@ -27,7 +31,7 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(`${kind}:${id}`)
         .setIssuer(TOKEN_ISSUER)
-        .setAudience(TOKEN_AUDIENCE)
+        .setAudience(audience())
         .setIssuedAt()
         .setExpirationTime(`${ttlSeconds}s`)
         .setJti(randomUUID())
@@ -38,7 +42,7 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
         const { payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],
           issuer: TOKEN_ISSUER,
-          audience: TOKEN_AUDIENCE,
+          audience: audience(),
           requiredClaims: ['exp', 'sub'],
         });
         const match = /^(user|tag):(\d{1,10})$/.exec(payload.sub ?? '');

@@ -3,7 +3,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { loggerOptions } from '../http/logging.ts';
+import { HELMET_OPTIONS } from '../http/security-headers.ts';
+import type { LogLevel } from '../settings.ts';
 
 export const DOCS_PREFIX = '/itag/';
 const DOCS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'itag');
@@ -23,18 +27,17 @@ export interface DocsOptions {
   /** Whether a browser origin may read the documents. */
   allowOrigin(origin: string): boolean;
   dir?: string;
+  logLevel?: LogLevel;
 }
 
 export function buildDocs(options: DocsOptions): FastifyInstance {
   const documents = loadDocuments(options.dir ?? DOCS_DIR);
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: loggerOptions(options.logLevel ?? 'silent') });
+  void app.register(helmet, HELMET_OPTIONS);
   void app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin !== undefined && options.allowOrigin(origin)),
     methods: ['GET', 'HEAD'],
-  });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
   });
   app.get<{ Params: { name: string } }>(`${DOCS_PREFIX}:name`, async (request, reply) => {
     const text = documents.get(request.params.name);

@@ -1,4 +1,5 @@
-// The result envelope of every tracking API answer, and the JSON schemas that describe it.
+// The result envelope of every tracking API answer, and the schema that describes it.
+import { Type, type Static, type TSchema } from 'typebox';
 
 export interface Envelope<T> {
   statusCode: number;
@@ -18,23 +19,19 @@ export function fail(statusCode: number, message: string): Envelope<never> {
   return { statusCode, message };
 }
 
-export type JsonSchema = Record<string, unknown>;
-
 /** Response schema of an envelope; `data` is left out of failures. */
-export function envelopeSchema(data?: JsonSchema): JsonSchema {
-  return {
-    type: 'object',
-    required: ['statusCode'],
-    properties: {
-      statusCode: { type: 'integer' },
-      message: { type: 'string' },
-      ...(data ? { data } : {}),
-    },
-  };
+export function envelopeSchema<T extends TSchema>(data: T) {
+  return Type.Object({
+    statusCode: Type.Integer(),
+    message: Type.Optional(Type.String()),
+    data: Type.Optional(data),
+  });
 }
 
-/** A query value given as digits only ("" is allowed where the key may be bare). */
-export const digits = (maxLength: number): JsonSchema => ({
-  type: 'string',
-  pattern: `^[0-9]{0,${maxLength}}$`,
+/** Response schema of an envelope that never carries data. */
+export const bareEnvelopeSchema = Type.Object({
+  statusCode: Type.Integer(),
+  message: Type.Optional(Type.String()),
 });
+
+export type EnvelopeOf<T extends TSchema> = Envelope<Static<T>>;

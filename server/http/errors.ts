@@ -2,6 +2,7 @@
 // internals (stack traces, SQL, file paths) ever reach the client.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope.ts';
+import { applySecurityHeaders } from './security-headers.ts';
 
 const KNOWN_CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON body',
@@ -9,7 +10,16 @@ const KNOWN_CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Request body too large',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Wrong content length',
+  FST_ERR_BAD_URL: 'Malformed URL',
+  FST_ERR_MAX_PARAM_LENGTH: 'URL too long',
 };
+
+/** Errors Fastify raises before a route is found; no hook has run for them. */
+const FRAMEWORK_ERRORS = new Set([
+  'FST_ERR_BAD_URL',
+  'FST_ERR_MAX_PARAM_LENGTH',
+  'FST_ERR_ASYNC_CONSTRAINT',
+]);
 
 const MAX_MESSAGE = 200;
 
@@ -34,10 +44,26 @@ export function isApiRoute(request: FastifyRequest): boolean {
   return request.routeOptions.config?.access !== undefined;
 }
 
-export function installErrorHandler(app: FastifyInstance, options: ErrorHandlingOptions): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+export type ErrorHandler = (
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => FastifyReply;
+
+/** Installs the handler and returns it, for the errors Fastify meets before routing. */
+export function installErrorHandler(
+  app: FastifyInstance,
+  options: ErrorHandlingOptions,
+): ErrorHandler {
+  const handler: ErrorHandler = (error, request, reply) => {
     const { code, message } = describeError(error);
-    if (code >= 500) options.onInternalError?.(error, request);
+    if (code >= 500) {
+      request.log.error({ err: error }, 'internal error');
+      options.onInternalError?.(error, request);
+    }
+    if (FRAMEWORK_ERRORS.has(error.code)) applySecurityHeaders(request.raw, reply.raw);
     return reply.code(isApiRoute(request) ? 200 : code).send(fail(code, message));
-  });
+  };
+  app.setErrorHandler(handler);
+  return handler;
 }

@@ -1,25 +1,25 @@
 // The app version file the login screen checks for updates.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { ServerContext } from '../context.ts';
 import { envelopeSchema, ok } from '../http/envelope.ts';
+import type { TypedApp } from '../http/typed-app.ts';
 
 export function appVersionRoutes(context: ServerContext) {
-  return async function register(app: FastifyInstance): Promise<void> {
+  return async function register(app: TypedApp): Promise<void> {
     app.get(
       '/files/config/rudidi_app_version.json',
       {
         config: { access: 'client' },
         schema: {
           response: {
-            200: envelopeSchema({
-              type: 'object',
-              properties: {
-                version: { type: 'string' },
-                description: { type: 'string' },
-                url: { type: 'string' },
-                forced: { type: 'boolean' },
-              },
-            }),
+            200: envelopeSchema(
+              Type.Object({
+                version: Type.String(),
+                description: Type.String(),
+                url: Type.String(),
+                forced: Type.Boolean(),
+              }),
+            ),
           },
         },
       },

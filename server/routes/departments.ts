@@ -1,33 +1,32 @@
 // The department tree of the picker, and a department's sub-departments on demand.
-import type { FastifyInstance } from 'fastify';
+import { Type, type TSchema } from 'typebox';
 import { principalOf, type ServerContext } from '../context.ts';
 import { isWithin } from '../db/departments.ts';
-import { envelopeSchema, fail, ok, type JsonSchema } from '../http/envelope.ts';
+import { envelopeSchema, fail, ok } from '../http/envelope.ts';
+import { idText, MAX_ID } from '../http/limits.ts';
+import type { TypedApp } from '../http/typed-app.ts';
 
-const node = (children?: JsonSchema): JsonSchema => ({
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    pIds: { type: 'array', items: { type: 'integer' } },
-    ...(children ? { children: { type: 'array', items: children } } : {}),
-  },
+const leaf = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  pIds: Type.Array(Type.Integer()),
 });
+const node = <T extends TSchema>(children: T) =>
+  Type.Object({ ...leaf.properties, children: Type.Optional(Type.Array(children)) });
 
 /** Levels below the top department that the tree answer carries. */
 const TREE_DEPTH = 2;
 /** Levels that the children answer carries: the children and their own children. */
 const CHILDREN_DEPTH = 2;
-const MAX_ID = 2_147_483_647;
 
 export function departmentRoutes(context: ServerContext) {
   const { departments } = context;
-  return async function register(app: FastifyInstance): Promise<void> {
+  return async function register(app: TypedApp): Promise<void> {
     app.get(
       '/admin/sys/dept/tree',
       {
         config: { access: 'user' },
-        schema: { response: { 200: envelopeSchema(node(node(node()))) } },
+        schema: { response: { 200: envelopeSchema(node(node(leaf))) } },
       },
       async (request) => {
         const principal = principalOf(request);
@@ -38,16 +37,13 @@ export function departmentRoutes(context: ServerContext) {
       },
     );
 
-    app.get<{ Params: { id: string } }>(
+    app.get(
       '/admin/sys/dept/children/:id',
       {
         config: { access: 'user' },
         schema: {
-          params: {
-            type: 'object',
-            properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' } },
-          },
-          response: { 200: envelopeSchema({ type: 'array', items: node(node()) }) },
+          params: Type.Object({ id: idText }),
+          response: { 200: envelopeSchema(Type.Array(node(leaf))) },
         },
       },
       async (request) => {

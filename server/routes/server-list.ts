@@ -1,6 +1,7 @@
 // The server list file "servers.json": a plain array, not an envelope, open to everyone.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { ServerContext } from '../context.ts';
+import type { TypedApp } from '../http/typed-app.ts';
 import type { ServerInfo } from '../settings.ts';
 
 export function serverList(context: ServerContext): ServerInfo[] {
@@ -12,23 +13,15 @@ export function serverList(context: ServerContext): ServerInfo[] {
 }
 
 export function serverListRoutes(context: ServerContext) {
-  return async function register(app: FastifyInstance): Promise<void> {
+  return async function register(app: TypedApp): Promise<void> {
     app.get(
       '/servers.json',
       {
         schema: {
           response: {
-            200: {
-              type: 'array',
-              items: {
-                type: 'object',
-                properties: {
-                  Name: { type: 'string' },
-                  NameEn: { type: 'string' },
-                  Host: { type: 'string' },
-                },
-              },
-            },
+            200: Type.Array(
+              Type.Object({ Name: Type.String(), NameEn: Type.String(), Host: Type.String() }),
+            ),
           },
         },
       },

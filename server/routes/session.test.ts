@@ -126,65 +126,266 @@ describe('login rate limit', () => {
 
 describe('password change', () => {
   it('checks the old password and the repetition, then ends the old login', async () => {
-    const token = await server.login('demo', 'demo1234');
-    const change = (body: unknown, t = token) => server.call('PUT', PASSWORD, { token: t, body });
+    const own = await createTestServer({ tagCount: 3 });
+    try {
+      const token = await own.login('demo', 'demo1234');
+      const change = (body: unknown) => own.call('PUT', PASSWORD, { token, body });
 
-    expect(
-      (await change({ oldPassword: 'demo1234', password: 'new-pass', rePassword: 'new-pas' })).body,
-    ).toEqual({
-      statusCode: 400,
-      message: 'The new passwords do not match',
-    });
-    expect(
-      (await change({ oldPassword: 'wrong', password: 'new-pass', rePassword: 'new-pass' })).body,
-    ).toEqual({
-      statusCode: 400,
-      message: 'The old password is wrong',
-    });
-    expect(
-      (await change({ oldPassword: 'demo1234', password: 7, rePassword: 7 })).body.statusCode,
-    ).toBe(400);
-    expect((await change({ oldPassword: 'demo1234' })).body.statusCode).toBe(400);
+      expect(
+        (await change({ oldPassword: 'demo1234', password: 'new-pass', rePassword: 'new-pas' }))
+          .body,
+      ).toEqual({ statusCode: 400, message: 'The new passwords do not match' });
+      expect(
+        (await change({ oldPassword: 'wrong', password: 'new-pass', rePassword: 'new-pass' })).body,
+      ).toEqual({ statusCode: 400, message: 'The old password is wrong' });
+      expect(
+        (await change({ oldPassword: 'demo1234', password: 7, rePassword: 7 })).body.statusCode,
+      ).toBe(400);
+      expect((await change({ oldPassword: 'demo1234' })).body.statusCode).toBe(400);
 
-    const done = await change({
-      oldPassword: 'demo1234',
-      password: 'new-pass',
-      rePassword: 'new-pass',
-    });
-    expect(done.body).toEqual({ statusCode: 200, message: 'Password changed' });
+      const done = await change({
+        oldPassword: 'demo1234',
+        password: 'new-pass',
+        rePassword: 'new-pass',
+      });
+      expect(done.body).toEqual({ statusCode: 200, message: 'Password changed' });
 
-    // The token of the old password no longer works; the new password does, the old does not.
-    expect((await server.call('GET', '/admin/sys/dept/tree', { token })).body.statusCode).toBe(401);
-    const refused = await server.call('POST', LOGIN, {
-      body: { account: 'demo', password: 'demo1234', type: 0 },
-    });
-    expect(refused.body.statusCode).toBe(400);
-    const newToken = await server.login('demo', 'new-pass');
-    const login = await server.call('POST', LOGIN, {
-      body: { account: 'demo', password: 'new-pass', type: 0 },
-    });
-    expect(
-      (login.body.data as { userInfo: { validationVersion: string } }).userInfo.validationVersion,
-    ).toBe('2');
-
-    // Put it back for the other tests.
-    const back = await change(
-      { oldPassword: 'new-pass', password: 'demo1234', rePassword: 'demo1234' },
-      newToken,
-    );
-    expect(back.body.statusCode).toBe(200);
+      // The token of the old password no longer works; the new password does, the old does not.
+      expect((await own.call('GET', '/admin/sys/dept/tree', { token })).body.statusCode).toBe(401);
+      const refused = await own.call('POST', LOGIN, {
+        body: { account: 'demo', password: 'demo1234', type: 0 },
+      });
+      expect(refused.body.statusCode).toBe(400);
+      const login = await own.call('POST', LOGIN, {
+        body: { account: 'demo', password: 'new-pass', type: 0 },
+      });
+      expect(
+        (login.body.data as { userInfo: { validationVersion: string } }).userInfo.validationVersion,
+      ).toBe('2');
+    } finally {
+      await own.close();
+    }
   });
 
   it('gives a tag its own password and leaves the other tags on the shared one', async () => {
     const token = await server.login('VT000011', 'tag1234', 8);
     const answer = await server.call('PUT', PASSWORD, {
       token,
-      body: { oldPassword: 'tag1234', password: 'only-11', rePassword: 'only-11' },
+      body: { oldPassword: 'tag1234', password: 'only-eleven', rePassword: 'only-eleven' },
     });
     expect(answer.body).toEqual({ statusCode: 200, message: 'Password changed' });
     await expect(server.login('VT000011', 'tag1234', 8)).rejects.toThrow(/refused/);
-    await expect(server.login('VT000011', 'only-11', 8)).resolves.toEqual(expect.any(String));
+    await expect(server.login('VT000011', 'only-eleven', 8)).resolves.toEqual(expect.any(String));
     await expect(server.login('VT000012', 'tag1234', 8)).resolves.toEqual(expect.any(String));
+  });
+
+  // The old password of VT000020 is the shared "tag1234" in every row: a refused change keeps it.
+  it.each([
+    ['seven characters', 'Abc-123', 'The new password must have at least 8 characters'],
+    [
+      'seven Chinese characters',
+      '一二三四五六七',
+      'The new password must have at least 8 characters',
+    ],
+    [
+      'the old password, seven characters',
+      'tag1234',
+      'The new password must have at least 8 characters',
+    ],
+    ['a common password', 'password123', 'This password is too common; choose another'],
+    ['a common password in capitals', 'PASSW0RD', 'This password is too common; choose another'],
+    ['a documented demo password', 'Demo1234', 'This password is too common; choose another'],
+    ['a run of digits', '12345678', 'This password is too common; choose another'],
+  ])('refuses %s as the new password', async (_name, password, message) => {
+    const token = await server.login('VT000020', 'tag1234', 8);
+    const answer = await server.call('PUT', PASSWORD, {
+      token,
+      body: { oldPassword: 'tag1234', password, rePassword: password },
+    });
+    expect(answer.http).toBe(200);
+    expect(answer.body).toEqual({ statusCode: 400, message });
+    await expect(server.login('VT000020', 'tag1234', 8)).resolves.toEqual(expect.any(String));
+  });
+
+  it('refuses a new password equal to an old one of 8 characters or more', async () => {
+    const token = await server.login('VT000021', 'tag1234', 8);
+    const set = (oldPassword: string, password: string, t = token) =>
+      server.call('PUT', PASSWORD, {
+        token: t,
+        body: { oldPassword, password, rePassword: password },
+      });
+    expect((await set('tag1234', 'river-stone-9')).body.statusCode).toBe(200);
+    const next = await server.login('VT000021', 'river-stone-9', 8);
+    expect((await set('river-stone-9', 'river-stone-9', next)).body).toEqual({
+      statusCode: 400,
+      message: 'The new password must differ from the old one',
+    });
+    // Eight characters of any script count, not eight bytes.
+    expect((await set('river-stone-9', '八个汉字的新密码', next)).body.statusCode).toBe(200);
+  });
+
+  it('checks the old password before the rules, so they say nothing to a stranger', async () => {
+    const token = await server.login('VT000022', 'tag1234', 8);
+    const answer = await server.call('PUT', PASSWORD, {
+      token,
+      body: { oldPassword: 'not-it', password: 'short', rePassword: 'short' },
+    });
+    expect(answer.body).toEqual({ statusCode: 400, message: 'The old password is wrong' });
+  });
+});
+
+describe('throttled attempts', () => {
+  const wrong = (account: string, type = 0) => ({ account, password: 'wrong-guess', type });
+
+  async function throttled(options: { trustProxy?: boolean } = {}) {
+    let now = Date.parse('2025-03-10T08:00:00Z');
+    const limited = await createTestServer({
+      tagCount: 3,
+      settings: { loginFreeFailures: 3, ...(options.trustProxy ? { trustProxy: true } : {}) },
+      clock: () => now,
+    });
+    return { limited, advance: (ms: number) => (now += ms) };
+  }
+
+  it('slows an account attacked from many addresses, and only that account', async () => {
+    const { limited } = await throttled();
+    try {
+      for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+        const answer = await limited.call('POST', LOGIN, {
+          body: wrong('demo'),
+          remoteAddress: address,
+        });
+        expect(answer.body.statusCode).toBe(400);
+      }
+      // A fourth address, with the right password, still waits.
+      const blocked = await limited.call('POST', LOGIN, {
+        body: { account: 'demo', password: 'demo1234', type: 0 },
+        remoteAddress: '10.0.0.4',
+      });
+      expect(blocked.http).toBe(200);
+      expect(blocked.body).toEqual({
+        statusCode: 429,
+        message: 'Too many attempts; try again in 1 s',
+      });
+      expect(blocked.headers['retry-after']).toBe('1');
+      // Another account from the same addresses is not slowed.
+      const other = await limited.call('POST', LOGIN, {
+        body: { account: 'admin', password: 'admin1234', type: 0 },
+        remoteAddress: '10.0.0.4',
+      });
+      expect(other.body.statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('slows one address trying many accounts, and only that address', async () => {
+    const { limited } = await throttled();
+    try {
+      for (const account of ['nobody-1', 'nobody-2', 'VT000001']) {
+        const type = account.startsWith('VT') ? 8 : 0;
+        await limited.call('POST', LOGIN, {
+          body: wrong(account, type),
+          remoteAddress: '10.0.0.9',
+        });
+      }
+      const admin = { account: 'admin', password: 'admin1234', type: 0 };
+      const same = await limited.call('POST', LOGIN, { body: admin, remoteAddress: '10.0.0.9' });
+      expect(same.body.statusCode).toBe(429);
+      const elsewhere = await limited.call('POST', LOGIN, {
+        body: admin,
+        remoteAddress: '10.0.0.8',
+      });
+      expect(elsewhere.body.statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('waits twice as long after each further failure, and forgets after a success', async () => {
+    const { limited, advance } = await throttled();
+    try {
+      let address = 0;
+      // Each attempt from an address of its own: only the account's count grows.
+      const attempt = async (password: string) => {
+        address += 1;
+        const answer = await limited.call('POST', LOGIN, {
+          body: { account: 'demo', password, type: 0 },
+          remoteAddress: `10.1.0.${address}`,
+        });
+        return { code: answer.body.statusCode, retryAfter: answer.headers['retry-after'] };
+      };
+      for (let i = 0; i < 3; i += 1) await attempt('wrong-guess');
+      const waits: unknown[] = [];
+      for (let i = 0; i < 4; i += 1) {
+        waits.push((await attempt('demo1234')).retryAfter);
+        // Wait out the back-off, then fail once more.
+        advance(Number(waits.at(-1)) * 1000);
+        expect((await attempt('wrong-guess')).code).toBe(400);
+      }
+      expect(waits).toEqual(['1', '2', '4', '8']);
+      advance(16_000);
+      expect((await attempt('demo1234')).code).toBe(200);
+      // The success cleared the account: the next failure does not wait.
+      expect((await attempt('wrong-guess')).code).toBe(400);
+      expect((await attempt('demo1234')).code).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('counts wrong old passwords of a password change against the account', async () => {
+    const { limited } = await throttled();
+    try {
+      const token = await limited.login('demo', 'demo1234');
+      for (const address of ['10.2.0.1', '10.2.0.2', '10.2.0.3']) {
+        const answer = await limited.call('PUT', PASSWORD, {
+          token,
+          body: { oldPassword: 'guess', password: 'river-stone-9', rePassword: 'river-stone-9' },
+          remoteAddress: address,
+        });
+        expect(answer.body.message).toBe('The old password is wrong');
+      }
+      const body = {
+        oldPassword: 'demo1234',
+        password: 'river-stone-9',
+        rePassword: 'river-stone-9',
+      };
+      const change = await limited.call('PUT', PASSWORD, {
+        token,
+        body,
+        remoteAddress: '10.2.0.4',
+      });
+      expect(change.body.statusCode).toBe(429);
+      const login = await limited.call('POST', LOGIN, {
+        body: { account: 'demo', password: 'demo1234', type: 0 },
+        remoteAddress: '10.2.0.5',
+      });
+      expect(login.body.statusCode).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it.each([
+    [false, 429],
+    [true, 200],
+  ])('with TRUST_PROXY %s, a forwarded address counts as its own: %s', async (trustProxy, code) => {
+    const { limited } = await throttled({ trustProxy });
+    try {
+      const via = (forwardedFor: string) => ({
+        remoteAddress: '10.3.0.1',
+        headers: { 'x-forwarded-for': forwardedFor },
+      });
+      for (const account of ['nobody-1', 'nobody-2', 'nobody-3']) {
+        await limited.call('POST', LOGIN, { body: wrong(account), ...via('203.0.113.7') });
+      }
+      const admin = { account: 'admin', password: 'admin1234', type: 0 };
+      const answer = await limited.call('POST', LOGIN, { body: admin, ...via('198.51.100.2') });
+      expect(answer.body.statusCode).toBe(code);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

@@ -1,41 +1,48 @@
 // Login and password change.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { newPasswordProblem } from '../auth/password-rules.ts';
 import { hashPassword, verifyDecoy, verifyPassword } from '../auth/passwords.ts';
 import { principalOf, type ServerContext } from '../context.ts';
-import type { Credentials, Principal } from '../db/accounts.ts';
+import type { Credentials, Principal, PrincipalKind } from '../db/accounts.ts';
 import { TAG_USER_TYPE } from '../db/seed.ts';
-import { envelopeSchema, fail, ok, type JsonSchema } from '../http/envelope.ts';
+import { bareEnvelopeSchema, envelopeSchema, fail, ok } from '../http/envelope.ts';
+import { ACCOUNT_MAX, PASSWORD_MAX, text } from '../http/limits.ts';
+import type { TypedApp } from '../http/typed-app.ts';
 
 const LOGIN_TYPE_ACCOUNT = 0;
 const LOGIN_TYPE_TAG = TAG_USER_TYPE;
 
-const text = (maxLength: number): JsonSchema => ({ type: 'string', minLength: 1, maxLength });
+const userInfoSchema = Type.Object({
+  id: Type.Integer(),
+  account: Type.String(),
+  name: Type.String(),
+  roleIds: Type.String(),
+  status: Type.String(),
+  validationVersion: Type.String(),
+  deptId: Type.Integer(),
+  userType: Type.Integer(),
+});
 
-const userInfoSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    account: { type: 'string' },
-    name: { type: 'string' },
-    roleIds: { type: 'string' },
-    status: { type: 'string' },
-    validationVersion: { type: 'string' },
-    deptId: { type: 'integer' },
-    userType: { type: 'integer' },
+const loginSchema = {
+  body: Type.Object({
+    account: text(ACCOUNT_MAX),
+    password: text(PASSWORD_MAX),
+    type: Type.Union([Type.Literal(LOGIN_TYPE_ACCOUNT), Type.Literal(LOGIN_TYPE_TAG)]),
+  }),
+  response: {
+    200: envelopeSchema(Type.Object({ token: Type.String(), userInfo: userInfoSchema })),
   },
 };
 
-interface LoginBody {
-  account: string;
-  password: string;
-  type: number;
-}
-
-interface PasswordBody {
-  oldPassword: string;
-  password: string;
-  rePassword: string;
-}
+const passwordSchema = {
+  body: Type.Object({
+    oldPassword: text(PASSWORD_MAX),
+    password: text(PASSWORD_MAX),
+    rePassword: text(PASSWORD_MAX),
+  }),
+  response: { 200: bareEnvelopeSchema },
+};
 
 export function userInfo(principal: Principal) {
   return {
@@ -50,70 +57,66 @@ export function userInfo(principal: Principal) {
   };
 }
 
+/** The throttle's keys of one attempt: where it comes from, and which account it tries. */
+function attemptKeys(request: FastifyRequest, kind: PrincipalKind, account: string) {
+  return { address: `address:${request.ip}`, account: `account:${kind}:${account}` };
+}
+
+function tooManyAttempts(reply: FastifyReply, waitMs: number) {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  void reply.header('retry-after', String(seconds));
+  return fail(429, `Too many attempts; try again in ${seconds} s`);
+}
+
 export function sessionRoutes(context: ServerContext) {
-  const { accounts, tokens, settings } = context;
+  const { accounts, tokens, settings, throttle } = context;
   const rateLimit = { max: settings.loginRateLimit, timeWindow: 60_000 };
 
   const passwordMatches = async (credentials: Credentials, password: string) =>
     verifyPassword(password, credentials.passwordHash ?? (await context.tagPasswordHash()));
 
-  return async function register(app: FastifyInstance): Promise<void> {
-    app.post<{ Body: LoginBody }>(
+  return async function register(app: TypedApp): Promise<void> {
+    app.post(
       '/admin/auth/session',
-      {
-        config: { access: 'client', rateLimit },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['account', 'password', 'type'],
-            properties: {
-              account: text(64),
-              password: text(128),
-              type: { type: 'integer', enum: [LOGIN_TYPE_ACCOUNT, LOGIN_TYPE_TAG] },
-            },
-          },
-          response: {
-            200: envelopeSchema({
-              type: 'object',
-              properties: { token: { type: 'string' }, userInfo: userInfoSchema },
-            }),
-          },
-        },
-      },
-      async (request) => {
+      { config: { access: 'client', rateLimit }, schema: loginSchema },
+      async (request, reply) => {
         const { account, password, type } = request.body;
-        const credentials = accounts.credentials(type === LOGIN_TYPE_TAG ? 'tag' : 'user', account);
+        const kind = type === LOGIN_TYPE_TAG ? 'tag' : 'user';
+        const keys = attemptKeys(request, kind, account);
+        const wait = throttle.waitFor([keys.address, keys.account]);
+        if (wait > 0) return tooManyAttempts(reply, wait);
+        const credentials = accounts.credentials(kind, account);
         const valid = credentials
           ? await passwordMatches(credentials, password)
           : await verifyDecoy(password);
-        if (!credentials || !valid) return fail(400, 'Wrong account or password');
+        if (!credentials || !valid) {
+          throttle.failed([keys.address, keys.account]);
+          return fail(400, 'Wrong account or password');
+        }
+        throttle.succeeded([keys.account]);
         const { principal } = credentials;
         const token = await tokens.issue(principal);
         return ok({ token, userInfo: userInfo(principal) });
       },
     );
 
-    app.put<{ Body: PasswordBody }>(
+    app.put(
       '/admin/auth/session/password',
-      {
-        config: { access: 'user', rateLimit },
-        schema: {
-          body: {
-            type: 'object',
-            required: ['oldPassword', 'password', 'rePassword'],
-            properties: { oldPassword: text(128), password: text(128), rePassword: text(128) },
-          },
-          response: { 200: envelopeSchema() },
-        },
-      },
-      async (request) => {
+      { config: { access: 'user', rateLimit }, schema: passwordSchema },
+      async (request, reply) => {
         const principal = principalOf(request);
         const { oldPassword, password, rePassword } = request.body;
         if (password !== rePassword) return fail(400, 'The new passwords do not match');
+        const keys = attemptKeys(request, principal.kind, principal.account);
+        const wait = throttle.waitFor([keys.address, keys.account]);
+        if (wait > 0) return tooManyAttempts(reply, wait);
         const credentials = accounts.credentials(principal.kind, principal.account);
         if (!credentials || !(await passwordMatches(credentials, oldPassword))) {
+          throttle.failed([keys.address, keys.account]);
           return fail(400, 'The old password is wrong');
         }
+        const problem = newPasswordProblem(password, oldPassword);
+        if (problem) return fail(400, problem);
         accounts.changePassword(principal, await hashPassword(password));
         return ok(undefined, 'Password changed');
       },

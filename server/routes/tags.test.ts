@@ -154,6 +154,12 @@ describe('tag pages', () => {
     'pageIndex=1&pageSize=15&dealerId=99999999999',
     'pageIndex=1&pageSize=15&name=a&name=b',
     `pageIndex=1&pageSize=15&name=${'x'.repeat(65)}`,
+    // A NUL ended the LIKE pattern early, so "%00" matched every tag.
+    'pageIndex=1&pageSize=15&name=%00',
+    'pageIndex=1&pageSize=15&name=fork%00lift',
+    'pageIndex=1&pageSize=15&name=%1F',
+    'pageIndex=1&pageSize=15&name=%7F',
+    'pageIndex=1&pageSize=15&name=a%0Ab',
   ])('refuses %s with a 400 envelope', async (query) => {
     const answer = await server.call('GET', `/factory/rudidi?${query}`, { token: staff });
     expect(answer.http).toBe(200);
@@ -268,5 +274,17 @@ describe('a tag login', () => {
     expect((answer.body.data as TagJson[]).map((tag) => tag.id)).toEqual([7]);
     const tree = await server.call('GET', '/admin/sys/dept/tree', { token });
     expect(tree.body.statusCode).toBe(403);
+  });
+
+  it('may not activate tags, not even itself', async () => {
+    const inactive = (await page(admin, 'actived=false&pageIndex=1&pageSize=1')).data[0]!;
+    const token = await server.login(inactive.tagNo, 'tag1234', 8);
+    const answer = await server.call('PATCH', '/factory/rudidi', { token, body: [inactive.id] });
+    expect(answer.http).toBe(200);
+    expect(answer.body).toEqual({ statusCode: 403, message: 'A tag login cannot activate tags' });
+    const after = await server.call('GET', `/factory/rudidi/map?array=${inactive.id}`, { token });
+    expect(after.body.data).toEqual([
+      expect.objectContaining({ id: inactive.id, isActived: false }),
+    ]);
   });
 });

@@ -1,64 +1,76 @@
 // Tag pages with filters, positions of chosen tags, and activation.
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { principalOf, tagScopeOf, type ServerContext } from '../context.ts';
 import type { Principal } from '../db/accounts.ts';
 import { isWithin } from '../db/departments.ts';
 import type { Tag, TagScope } from '../db/tags.ts';
+import { bareEnvelopeSchema, envelopeSchema, fail, ok, type Envelope } from '../http/envelope.ts';
 import {
   digits,
-  envelopeSchema,
-  fail,
-  ok,
-  type Envelope,
-  type JsonSchema,
-} from '../http/envelope.ts';
+  ID_DIGITS,
+  idText,
+  MAX_ID,
+  printableText,
+  TAG_NAME_FILTER_MAX,
+} from '../http/limits.ts';
+import type { TypedApp } from '../http/typed-app.ts';
 import { formatLocalDateTime } from '../local-time.ts';
 
 export const MAX_PAGE_SIZE = 100;
 const MAX_PAGE_INDEX = 1_000_000;
 const MAX_IDS = 1000;
-const MAX_ID = 2_147_483_647;
 
-const numberOrText: JsonSchema = { anyOf: [{ type: 'number' }, { type: 'string' }] };
+const numberOrText = Type.Union([Type.Number(), Type.String()]);
 
-export const tagSchema: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    tagNo: { type: 'string' },
-    advertisementKey: { type: 'string' },
-    hashedAdvKey: { type: 'string' },
-    timestamp: { type: 'integer' },
-    publishTime: { type: 'integer' },
-    lat: numberOrText,
-    lng: numberOrText,
-    accuracy: { type: 'integer' },
-    battery: { type: 'integer' },
-    activeTime: { type: 'string' },
-    isActived: { type: 'boolean' },
-    dealerId: { type: 'integer' },
-    userId: { type: 'integer' },
+export const tagSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  tagNo: Type.String(),
+  advertisementKey: Type.Optional(Type.String()),
+  hashedAdvKey: Type.Optional(Type.String()),
+  timestamp: Type.Optional(Type.Integer()),
+  publishTime: Type.Optional(Type.Integer()),
+  lat: Type.Optional(numberOrText),
+  lng: Type.Optional(numberOrText),
+  accuracy: Type.Optional(Type.Integer()),
+  battery: Type.Optional(Type.Integer()),
+  activeTime: Type.Optional(Type.String()),
+  isActived: Type.Boolean(),
+  dealerId: Type.Integer(),
+  userId: Type.Optional(Type.Integer()),
+});
+
+export type TagJson = Static<typeof tagSchema>;
+
+const pageSchema = {
+  querystring: Type.Object({
+    name: Type.Optional(printableText(TAG_NAME_FILTER_MAX)),
+    dealerId: Type.Optional(digits(ID_DIGITS)),
+    actived: Type.Optional(
+      Type.Union([Type.Literal(''), Type.Literal('true'), Type.Literal('false')]),
+    ),
+    pageIndex: Type.Optional(digits(7)),
+    pageSize: Type.Optional(digits(3)),
+  }),
+  response: {
+    200: envelopeSchema(Type.Object({ data: Type.Array(tagSchema), totalCount: Type.Integer() })),
   },
 };
 
-export interface TagJson {
-  id: number;
-  name: string;
-  tagNo: string;
-  advertisementKey?: string;
-  hashedAdvKey?: string;
-  timestamp?: number;
-  publishTime?: number;
-  lat?: number | string;
-  lng?: number | string;
-  accuracy?: number;
-  battery?: number;
-  activeTime?: string;
-  isActived: boolean;
-  dealerId: number;
-  userId?: number;
-}
+const mapSchema = {
+  querystring: Type.Object({
+    array: Type.Union([idText, Type.Array(idText, { minItems: 1, maxItems: MAX_IDS })]),
+  }),
+  response: { 200: envelopeSchema(Type.Array(tagSchema)) },
+};
+
+const activateSchema = {
+  body: Type.Array(Type.Integer({ minimum: 1, maximum: MAX_ID }), {
+    minItems: 1,
+    maxItems: MAX_PAGE_SIZE,
+  }),
+  response: { 200: bareEnvelopeSchema },
+};
 
 /** The tag as the app reads it; absent values are left out, never sent as null. */
 export function tagJson(tag: Tag): TagJson {
@@ -82,18 +94,6 @@ export function tagJson(tag: Tag): TagJson {
   return json;
 }
 
-interface PageQuery {
-  name?: string;
-  dealerId?: string;
-  actived?: string;
-  pageIndex?: string;
-  pageSize?: string;
-}
-
-interface MapQuery {
-  array: string | string[];
-}
-
 /** The scope narrowed to a department of the principal's own subtree, or a failure. */
 function narrowScope(
   context: ServerContext,
@@ -111,33 +111,10 @@ function narrowScope(
 }
 
 export function tagRoutes(context: ServerContext) {
-  return async function register(app: FastifyInstance): Promise<void> {
-    app.get<{ Querystring: PageQuery }>(
+  return async function register(app: TypedApp): Promise<void> {
+    app.get(
       '/factory/rudidi',
-      {
-        config: { access: 'user' },
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: {
-              name: { type: 'string', maxLength: 64 },
-              dealerId: digits(10),
-              actived: { type: 'string', enum: ['', 'true', 'false'] },
-              pageIndex: digits(7),
-              pageSize: digits(3),
-            },
-          },
-          response: {
-            200: envelopeSchema({
-              type: 'object',
-              properties: {
-                data: { type: 'array', items: tagSchema },
-                totalCount: { type: 'integer' },
-              },
-            }),
-          },
-        },
-      },
+      { config: { access: 'user' }, schema: pageSchema },
       async (request) => {
         const principal = principalOf(request);
         const query = request.query;
@@ -162,24 +139,9 @@ export function tagRoutes(context: ServerContext) {
       },
     );
 
-    const idText = { type: 'string', pattern: '^[0-9]{1,10}$' };
-    app.get<{ Querystring: MapQuery }>(
+    app.get(
       '/factory/rudidi/map',
-      {
-        config: { access: 'user' },
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['array'],
-            properties: {
-              array: {
-                anyOf: [idText, { type: 'array', minItems: 1, maxItems: MAX_IDS, items: idText }],
-              },
-            },
-          },
-          response: { 200: envelopeSchema({ type: 'array', items: tagSchema }) },
-        },
-      },
+      { config: { access: 'user' }, schema: mapSchema },
       async (request) => {
         const principal = principalOf(request);
         const raw = request.query.array;
@@ -188,22 +150,13 @@ export function tagRoutes(context: ServerContext) {
       },
     );
 
-    app.patch<{ Body: number[] }>(
+    app.patch(
       '/factory/rudidi',
-      {
-        config: { access: 'user' },
-        schema: {
-          body: {
-            type: 'array',
-            minItems: 1,
-            maxItems: MAX_PAGE_SIZE,
-            items: { type: 'integer', minimum: 1, maximum: MAX_ID },
-          },
-          response: { 200: envelopeSchema() },
-        },
-      },
+      { config: { access: 'user' }, schema: activateSchema },
       async (request) => {
         const principal = principalOf(request);
+        // Activation belongs to the staff who hand tags out, never to a tag itself.
+        if (principal.kind === 'tag') return fail(403, 'A tag login cannot activate tags');
         const activeTime = formatLocalDateTime(context.now());
         if (!context.tags.activate(request.body, tagScopeOf(principal), activeTime)) {
           return fail(404, 'Tag not found');

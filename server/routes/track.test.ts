@@ -1,7 +1,8 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAP_CENTER, MINUTE_TRACKER_ID } from '../db/seed.ts';
 import { haversineMetres, type TrackPoint } from '../track/track-generator.ts';
-import { createTestServer, type TestServer } from '../test-support.ts';
+import { API_TOKEN, createTestServer, type TestServer } from '../test-support.ts';
 import type { TagJson } from './tags.ts';
 
 let server: TestServer;
@@ -148,5 +149,78 @@ describe('track refusals', () => {
   it('refuses a request without the span', async () => {
     const answer = await server.call('GET', '/gps/playback/tag?deviceId=1', { token: staff });
     expect(answer.body.statusCode).toBe(400);
+  });
+});
+
+describe('a month-long track', () => {
+  const monthUrl =
+    `/gps/playback/tag?deviceId=${MINUTE_TRACKER_ID}` +
+    '&timeFrom=2025-02-08%2000:00:00.000&timeTo=2025-03-10%2000:00:00.000';
+  const headers = (encoding: string) => ({
+    api_token: API_TOKEN,
+    authorization: `Bearer ${staff}`,
+    'accept-encoding': encoding,
+  });
+
+  it('comes compressed when the client accepts it, and is the same track', async () => {
+    const plain = await server.app.inject({
+      method: 'GET',
+      url: monthUrl,
+      headers: headers('identity'),
+    });
+    const zipped = await server.app.inject({
+      method: 'GET',
+      url: monthUrl,
+      headers: headers('gzip'),
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers['content-type']).toMatch(/^application\/json/);
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    const body = JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8')) as {
+      statusCode: number;
+      data: TrackPoint[];
+    };
+    expect(body).toEqual(JSON.parse(plain.body));
+    expect(body.statusCode).toBe(200);
+    expect(body.data.length).toBeGreaterThan(40_000);
+    // Built in slices, joined into one answer: times rise and the distances run on across slices.
+    for (let i = 1; i < body.data.length; i += 1) {
+      const [previous, point] = [body.data[i - 1]!, body.data[i]!];
+      expect(point.timestamp).toBeGreaterThan(previous.timestamp);
+      if (i % 2000 === 0) expect(point.distance).toBeGreaterThan(0);
+    }
+    expect(Object.keys(body.data[0]!).sort()).toEqual([
+      'distance',
+      'id',
+      'lat',
+      'lng',
+      'timestamp',
+    ]);
+  });
+
+  it('lets other requests through while it is built', async () => {
+    const finished: string[] = [];
+    const note = <T>(name: string, answer: Promise<T>) =>
+      answer.then((value) => {
+        finished.push(name);
+        return value;
+      });
+    const tracks = [1, 2, 3].map((n) =>
+      note(
+        `track ${n}`,
+        server.app.inject({ method: 'GET', url: monthUrl, headers: headers('identity') }),
+      ),
+    );
+    const page = await note(
+      'page',
+      server.call('GET', '/factory/rudidi?pageIndex=1&pageSize=15', { token: staff }),
+    );
+    const answers = await Promise.all(tracks);
+    expect(page.body.statusCode).toBe(200);
+    expect(answers.map((answer) => JSON.parse(answer.body).statusCode)).toEqual([200, 200, 200]);
+    // The page, asked for last, did not wait for the tracks.
+    expect(finished[0]).toBe('page');
+    expect(finished).toHaveLength(4);
   });
 });

@@ -130,35 +130,54 @@ function nearbyMetres(
   return Math.sqrt(dx * dx + dy * dy);
 }
 
+/** Hands out a track a slice at a time; each call continues where the last one stopped. */
+export type TrackBuilder = (maxPoints: number) => TrackPoint[];
+
 /**
- * The tag's fixes with `from <= timestamp < to` (seconds), in time order. The track begins
- * at `trackStart` and ends with the tag's last fix.
+ * The tag's fixes with `from <= timestamp < to` (seconds), in time order, in slices. The track
+ * begins at `trackStart` and ends with the tag's last fix. An empty slice means the end.
  */
+export function trackBuilder(
+  source: TrackSource,
+  trackStart: number,
+  from: number,
+  to: number,
+): TrackBuilder {
+  if (source.lastFix === null) return () => [];
+  const low = Math.max(from, trackStart);
+  const high = Math.min(to, source.lastFix + 1);
+  if (low >= high) return () => [];
+  const motion = motionOf(source.id);
+  const cosLat = Math.cos((source.homeLat * Math.PI) / 180);
+  let k = Math.max(0, Math.floor((low - trackStart) / source.interval) - 1);
+  let previous: TrackPoint | undefined;
+  let done = false;
+  return (maxPoints) => {
+    const points: TrackPoint[] = [];
+    for (; !done && points.length < maxPoints; k += 1) {
+      const timestamp = pointTime(source.id, source.interval, trackStart, k);
+      if (timestamp >= high) {
+        done = true;
+        break;
+      }
+      if (timestamp < low) continue;
+      const { lat, lng } = positionWith(motion, source.homeLat, source.homeLng, timestamp);
+      const distance = previous
+        ? Math.round(nearbyMetres(previous.lat, previous.lng, lat, lng, cosLat))
+        : 0;
+      previous = { id: source.id * POINTS_PER_TAG + k, timestamp, lat, lng, distance };
+      points.push(previous);
+    }
+    return points;
+  };
+}
+
+/** The whole track of `trackBuilder` at once. */
 export function trackPoints(
   source: TrackSource,
   trackStart: number,
   from: number,
   to: number,
 ): TrackPoint[] {
-  if (source.lastFix === null) return [];
-  const low = Math.max(from, trackStart);
-  const high = Math.min(to, source.lastFix + 1);
-  if (low >= high) return [];
-  const motion = motionOf(source.id);
-  const cosLat = Math.cos((source.homeLat * Math.PI) / 180);
-  const points: TrackPoint[] = [];
-  let k = Math.max(0, Math.floor((low - trackStart) / source.interval) - 1);
-  let previous: TrackPoint | undefined;
-  for (; ; k += 1) {
-    const timestamp = pointTime(source.id, source.interval, trackStart, k);
-    if (timestamp >= high) break;
-    if (timestamp < low) continue;
-    const { lat, lng } = positionWith(motion, source.homeLat, source.homeLng, timestamp);
-    const distance = previous
-      ? Math.round(nearbyMetres(previous.lat, previous.lng, lat, lng, cosLat))
-      : 0;
-    previous = { id: source.id * POINTS_PER_TAG + k, timestamp, lat, lng, distance };
-    points.push(previous);
-  }
-  return points;
+  return trackBuilder(source, trackStart, from, to)(Number.POSITIVE_INFINITY);
 }

@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../test-support.ts';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await createTestServer({ tagCount: 3 });
+});
+afterAll(() => server.close());
+
+/** A policy as a map of directive to its sources, so the order does not matter. */
+function directives(policy: string): Map<string, string> {
+  return new Map(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...sources]) => [name!, sources.join(' ')]),
+  );
+}
+
+const metaPolicy = () => {
+  const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+  const match = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html);
+  if (!match?.[1]) throw new Error('index.html has no Content-Security-Policy meta');
+  return match[1];
+};
+
+function expectSecurityHeaders(headers: Record<string, unknown>): void {
+  const policy = directives(String(headers['content-security-policy']));
+  const expected = directives(metaPolicy());
+  expected.set('frame-ancestors', "'none'");
+  expect(policy).toEqual(expected);
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  expect(headers['x-frame-options']).toBe('DENY');
+}
+
+describe('security headers', () => {
+  it.each([
+    ['an API answer', 'GET', '/files/config/rudidi_app_version.json', undefined, 200],
+    ['the server list', 'GET', '/servers.json', undefined, 200],
+    ['an unknown API path', 'GET', '/factory/nothing', undefined, 404],
+    ['an unknown file', 'GET', '/assets/missing.js', undefined, 404],
+    ['an undecodable URL', 'GET', '/factory/%E0%A4%A', undefined, 400],
+    ['broken JSON', 'POST', '/admin/auth/session', '{"account":', 200],
+    ['a body past the limit', 'POST', '/admin/auth/session', `"${'a'.repeat(40_000)}"`, 200],
+  ] as const)('come with %s', async (_name, method, url, payload, status) => {
+    const response = await server.app.inject({
+      method,
+      url,
+      headers: { api_token: 'Vumo2025ClientKey1', 'content-type': 'application/json' },
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(response.statusCode).toBe(status);
+    expectSecurityHeaders(response.headers);
+  });
+
+  it('answer a URL Fastify cannot decode with the envelope', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/factory/%E0%A4%A' });
+    expect(response.statusCode).toBe(400);
+    expect(JSON.parse(response.body)).toEqual({ statusCode: 400, message: 'Malformed URL' });
+  });
+
+  it('answer broken JSON and an oversized body with the envelope', async () => {
+    const broken = await server.call('POST', '/admin/auth/session', { rawBody: '{"account":' });
+    expect(broken.body).toEqual({ statusCode: 400, message: 'Malformed JSON body' });
+    const large = await server.call('POST', '/admin/auth/session', {
+      rawBody: `"${'a'.repeat(40_000)}"`,
+    });
+    expect(large.body).toEqual({ statusCode: 413, message: 'Request body too large' });
+  });
+});
