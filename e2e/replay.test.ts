@@ -61,20 +61,23 @@ test('a week of tag 1: summary, stops, play, a stop, GPX, and back to the plain 
   await page.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/]|\[::1\][:/])/, (route) =>
     route.abort(),
   );
-  const now = new Date();
+  // A week inside one month: early in a month, the clock stands on the previous month's last
+  // day (noon), which the month-long demo track still covers.
+  const today = new Date();
+  const now = today.getDate() >= 8 ? today : new Date(today.getFullYear(), today.getMonth(), 0, 12);
   await page.clock.setFixedTime(now);
   await page.goto(`/tag/history?id=${minuteTracker}`);
   // No replay before there is a track.
   await expect(page.getByRole('button', { name: 'Search' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Replay', exact: true })).toHaveCount(0);
 
-  // The last seven days (fewer early in a month, the picker showing only this one).
-  const first = Math.max(1, now.getDate() - 6);
+  // The last seven days.
+  const first = now.getDate() - 6;
   await page.getByRole('button', { name: 'Search' }).click();
   const days = page
     .getByRole('dialog')
     .locator('.v-date-picker-month__day:not(.v-date-picker-month__day--adjacent) button');
-  for (const d of first === now.getDate() ? [first] : [first, now.getDate()]) {
+  for (const d of [first, now.getDate()]) {
     await days.getByText(String(d), { exact: true }).click();
   }
   const answer = page.waitForResponse((r) => isTrackRequest(r.request()));
