@@ -85,16 +85,10 @@ export interface Drag {
 }
 
 /**
- * Drags one finger across the page and returns the main-thread time of every frame from the
- * touch until `settleMs` after the finger left: from the frame's start (its animation-frame
- * time, input already handled) to the end of its rendering.
+ * Starts noting the main-thread time of every frame: from the frame's start (its
+ * animation-frame time, input already handled) to the end of its rendering.
  */
-export async function dragFrameTimes(
-  bench: BenchPage,
-  drag: Drag,
-  settleMs = 500,
-): Promise<number[]> {
-  const { page, cdp } = bench;
+export async function startFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __benchFrames: number[]; __benchFramesOn: boolean };
     w.__benchFrames = [];
@@ -106,6 +100,29 @@ export async function dragFrameTimes(
     };
     requestAnimationFrame(tick);
   });
+}
+
+/** Stops noting frames and returns the times noted since `startFrames`. */
+export async function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __benchFrames: number[]; __benchFramesOn: boolean };
+    w.__benchFramesOn = false;
+    return w.__benchFrames;
+  });
+}
+
+/**
+ * Drags one finger across the page and returns the main-thread time of every frame from the
+ * touch until `settleMs` after the finger left: from the frame's start (its animation-frame
+ * time, input already handled) to the end of its rendering.
+ */
+export async function dragFrameTimes(
+  bench: BenchPage,
+  drag: Drag,
+  settleMs = 500,
+): Promise<number[]> {
+  const { page, cdp } = bench;
+  await startFrames(page);
   const at = (i: number) => [
     {
       x: drag.from.x + (drag.by.x * i) / drag.steps,
@@ -120,9 +137,5 @@ export async function dragFrameTimes(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await new Promise((r) => setTimeout(r, settleMs));
-  return page.evaluate(() => {
-    const w = window as unknown as { __benchFrames: number[]; __benchFramesOn: boolean };
-    w.__benchFramesOn = false;
-    return w.__benchFrames;
-  });
+  return stopFrames(page);
 }

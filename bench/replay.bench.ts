@@ -4,7 +4,6 @@
 // playing at 3600x with the map following. Baselines, measured in the same run: for the logic,
 // the least such work does (one pass of distances, the points as JSON); for the frames, a drag
 // of the same map before the panel opens.
-import type { Page } from '@playwright/test';
 import { trackPoints } from '../server/track/track-generator.ts';
 import { buildReplayLogicPage } from './app-build.ts';
 import {
@@ -20,6 +19,8 @@ import {
   installPaintProbe,
   launchBrowser,
   openPage,
+  startFrames,
+  stopFrames,
   type BenchPage,
   type Drag,
 } from './browser.ts';
@@ -44,29 +45,6 @@ const points = month();
 const trackRoute: Route = (r) => (r.path === '/gps/playback/tag' ? { data: points } : undefined);
 
 const pan: Drag = { from: { x: 300, y: 400 }, by: { x: -160, y: -120 }, steps: 50 };
-
-/** Starts noting the main-thread time of every frame, as `dragFrameTimes` does. */
-async function startFrames(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __benchFrames: number[]; __benchFramesOn: boolean };
-    w.__benchFrames = [];
-    w.__benchFramesOn = true;
-    const tick = (frameStart: number) => {
-      if (!w.__benchFramesOn) return;
-      setTimeout(() => w.__benchFrames.push(performance.now() - frameStart), 0);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
-
-async function stopFrames(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __benchFrames: number[]; __benchFramesOn: boolean };
-    w.__benchFramesOn = false;
-    return w.__benchFrames;
-  });
-}
 
 /** Drags one finger along the slider, left to right, one move about every 16 ms. */
 async function dragSlider(bench: BenchPage): Promise<void> {
