@@ -121,6 +121,7 @@ async function serveCopy(): Promise<OwnServer> {
     port: 0,
     docsPort: 0,
     loginRateLimit: 100_000,
+    logLevel: 'silent',
   });
   return { dir, origin: new URL(server.url).origin, server };
 }
