@@ -35,6 +35,9 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        // A finger swipe from the screen's edge must reach the app, as in the Android WebView,
+        // not turn into the desktop browser's swipe back through its history.
+        '--disable-features=OverscrollHistoryNavigation',
       ],
     },
     trace: 'off',
