@@ -7,7 +7,7 @@ import { Coverage, markersToDraw, type Placed } from './marker-culling';
 const start: PinImage = 'assets/images/ic_marker_start.png';
 const end: PinImage = 'assets/images/ic_marker_end.png';
 
-interface Spec {
+interface MarkerCase {
   x: number;
   y: number;
   pin?: PinImage;
@@ -15,7 +15,7 @@ interface Spec {
   box?: number;
 }
 
-function marker(s: Spec): MapMarker {
+function marker(s: MarkerCase): MapMarker {
   return {
     position: { lat: 0, lng: 0 },
     width: 120,
@@ -27,17 +27,17 @@ function marker(s: Spec): MapMarker {
 }
 
 function place(
-  specs: Spec[],
+  cases: MarkerCase[],
   region = { left: 0, top: 0, right: 400, bottom: 400 },
   replace: (m: MapMarker, i: number) => MapMarker = (m) => m,
   pinOpaque?: (pin: PinImage) => OpaqueRows | undefined,
 ): Placed[] {
-  const markers = specs.map((s, i) => replace(marker(s), i));
-  const widths = new Map(markers.map((m, i) => [m, specs[i]!.box ?? 120]));
+  const markers = cases.map((s, i) => replace(marker(s), i));
+  const widths = new Map(markers.map((m, i) => [m, cases[i]!.box ?? 120]));
   return markersToDraw(
     markers,
-    Float64Array.from(specs, (s) => s.x),
-    Float64Array.from(specs, (s) => s.y),
+    Float64Array.from(cases, (s) => s.x),
+    Float64Array.from(cases, (s) => s.y),
     region,
     (m) => widths.get(m)!,
     undefined,
@@ -45,22 +45,23 @@ function place(
   );
 }
 
-const draw = (specs: Spec[], region?: Region): number[] => place(specs, region).map((p) => p.index);
+const draw = (cases: MarkerCase[], region?: Region): number[] =>
+  place(cases, region).map((p) => p.index);
 
 // A marker at (100, 200) with a 40 wide box: box rows 140..159, pin rows 160..195, columns
 // 80..119. Wide boxes (120) stacked 18 rows apart cover rows 131..202 opaquely.
-const lower: Spec = { x: 100, y: 200, box: 40, pin: start };
-const covers: Spec[] = [190, 208, 226, 244].map((y) => ({ x: 100, y }));
+const lower: MarkerCase = { x: 100, y: 200, box: 40, pin: start };
+const covers: MarkerCase[] = [190, 208, 226, 244].map((y) => ({ x: 100, y }));
 
 describe('markersToDraw', () => {
   it('leaves out markers placed at no real pixel, whatever lies among them', () => {
     const off = [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 1e300, -1e15];
-    const specs: Spec[] = [
+    const cases: MarkerCase[] = [
       ...off.map((x) => ({ x, y: 100 })),
       ...off.map((y) => ({ x: 100, y })),
       { x: 200, y: 300 },
     ];
-    expect(draw(specs)).toEqual([specs.length - 1]);
+    expect(draw(cases)).toEqual([cases.length - 1]);
   });
 
   it.each([
@@ -110,7 +111,7 @@ describe('markersToDraw', () => {
 
   it('marks a marker whose box is covered but whose pin shows, so only its pin is painted', () => {
     // Opaque rows 131..148 and 142..159 cover the box (rows 140..159), not the pin.
-    const boxOnly: Spec[] = [190, 201].map((y) => ({ x: 100, y }));
+    const boxOnly: MarkerCase[] = [190, 201].map((y) => ({ x: 100, y }));
     expect(place([lower, ...boxOnly]).map((p) => [p.index, p.boxHidden])).toEqual([
       [0, true],
       [1, false],
@@ -121,12 +122,12 @@ describe('markersToDraw', () => {
   it('counts the opaque pixels of later pins as covering', () => {
     // Two markers on one point with different pins; the region holds only the pin rows
     // (160..195), so the lower one shows through nothing but the upper one's pin.
-    const specs: Spec[] = [lower, { x: 100, y: 200, box: 40 }];
+    const cases: MarkerCase[] = [lower, { x: 100, y: 200, box: 40 }];
     const pinRows = { left: 0, top: 160, right: 400, bottom: 400 };
     const solidPin: OpaqueRows = Array.from({ length: 36 }, () => [0, 36]);
     const holedPin = solidPin.map((spans, row) => (row === 20 ? [0, 17, 19, 36] : spans));
     const drawn = (pin?: OpaqueRows) =>
-      place(specs, pinRows, undefined, pin && (() => pin)).map((p) => p.index);
+      place(cases, pinRows, undefined, pin && (() => pin)).map((p) => p.index);
     expect(drawn()).toEqual([0, 1]);
     expect(drawn(solidPin)).toEqual([1]);
     expect(drawn(holedPin)).toEqual([0, 1]);
