@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { MINUTE_TRACKER_ID } from '../server/db/seed.ts';
 import { median, percentile, type BenchRow } from './report.ts';
+import { appHeaders } from './app-headers.ts';
 
-const API_TOKEN = 'Vumo2025ClientKey1';
 const TRACK_CLIENTS = 20;
 const IDLE_PAGES = 200;
 const LOADED_PAGES = 300;
@@ -25,15 +25,6 @@ const MAX_SAMPLING_MS = 20_000;
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-const appHeaders = (token = '') => ({
-  api_token: API_TOKEN,
-  authorization: `Bearer ${token}`,
-  'accept-language': 'zh-CN',
-  timestamp: String(Math.floor(Date.now() / 1000)),
-  'user-platform': 'android',
-  'content-type': 'application/json;Charset=UTF-8',
-});
 
 async function startTrackingServer(unlimited: boolean) {
   const child = spawn(process.execPath, [path.join(dir, 'load/tracking-server.ts')], {

@@ -3,8 +3,7 @@
 import { median, type BenchRow } from './report.ts';
 import { MINUTE_TRACKER_ID } from '../server/db/seed.ts';
 import { startServer } from '../server/start.ts';
-
-const API_TOKEN = 'Vumo2025ClientKey1';
+import { appHeaders } from './app-headers.ts';
 
 async function timed(runs: number, warmup: number, work: () => Promise<void>): Promise<number[]> {
   for (let i = 0; i < warmup; i += 1) await work();
@@ -26,22 +25,14 @@ export default async function (): Promise<BenchRow[]> {
     seedTags: 10_000,
   });
   try {
-    const headers = (token = '') => ({
-      api_token: API_TOKEN,
-      authorization: `Bearer ${token}`,
-      'accept-language': 'zh-CN',
-      timestamp: String(Math.floor(Date.now() / 1000)),
-      'user-platform': 'android',
-      'content-type': 'application/json;Charset=UTF-8',
-    });
     const login = await fetch(`${server.url}admin/auth/session`, {
       method: 'POST',
-      headers: headers(),
+      headers: appHeaders(),
       body: JSON.stringify({ account: 'admin', password: 'admin1234', type: 0 }),
     });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
     const get = async (path: string, expectCount: (data: unknown) => number) => {
-      const response = await fetch(`${server.url}${path}`, { headers: headers(token) });
+      const response = await fetch(`${server.url}${path}`, { headers: appHeaders(token) });
       const body = (await response.json()) as { statusCode: number; data: unknown };
       if (body.statusCode !== 200 || expectCount(body.data) === 0) {
         throw new Error(`unexpected answer for ${path}: ${JSON.stringify(body).slice(0, 200)}`);
