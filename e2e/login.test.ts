@@ -28,6 +28,30 @@ test.describe('login screen', () => {
     expect(await storedSettings(page)).toEqual({});
   });
 
+  test('until the drop-down loads, a field of its look and place stands in, and a tap opens it', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/ServerMenu-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const standIn = page.locator('.server-stand-in');
+    await expect(standIn.locator('input')).toHaveValue('Demo server');
+    const before = await standIn.boundingBox();
+    await standIn.click();
+    release();
+    await expect(page.getByRole('option', { name: 'Second server' })).toBeVisible();
+    await expect(standIn).toHaveCount(0);
+    const after = await page.locator('.v-select').boundingBox();
+    expect(after).not.toBeNull();
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(after![side] - before![side])).toBeLessThan(0.5);
+    }
+  });
+
   test('a rejected login shows the server message and stays', async ({ page }) => {
     await page.goto('/');
     await fillIn(page, { ...demo.staff, password: 'not-the-password' });
