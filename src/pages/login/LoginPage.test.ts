@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h } from 'vue';
@@ -432,6 +442,11 @@ describe('update check', () => {
       ]),
     );
 
+  // Download opens the link through window.open; nothing leaves the test.
+  let opened: MockInstance<typeof window.open>;
+  beforeEach(() => void (opened = vi.spyOn(window, 'open').mockReturnValue(null)));
+  afterEach(() => opened.mockRestore());
+
   /** The dialog once it is open: it loads with the first offer. */
   async function openedDialog(): Promise<HTMLElement> {
     await vi.waitFor(() => expect(dialog()).not.toBeNull());
@@ -477,34 +492,29 @@ describe('update check', () => {
       url: 'https://127.0.0.1/app.apk',
       forced: false,
     });
-    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
-    try {
-      const w = await mountLogin();
-      await tapVersion(w);
-      const el = await openedDialog();
-      expect(el.querySelector('.v-card-title')!.textContent).toMatch(/New Version\s*\[1\.0\.1\]/);
-      expect(el.querySelector('.update-version')!.textContent).toBe('[1.0.1]');
-      expect(el.querySelector('[data-testid="update-description"]')!.textContent).toContain(
-        'Faster maps.',
-      );
-      const { Download, Cancel } = buttonsOf(el);
-      Download!.click();
-      await flushPromises();
-      expect(opened).toHaveBeenCalledWith(
-        'https://127.0.0.1/app.apk',
-        '_blank',
-        'noopener,noreferrer',
-      );
-      expect(dialog()).not.toBeNull();
-      // A tap outside does not close it.
-      document.querySelector<HTMLElement>('.v-overlay__scrim')?.click();
-      await flushPromises();
-      expect(dialog()).not.toBeNull();
-      Cancel!.click();
-      await vi.waitFor(() => expect(dialog()).toBeNull());
-    } finally {
-      opened.mockRestore();
-    }
+    const w = await mountLogin();
+    await tapVersion(w);
+    const el = await openedDialog();
+    expect(el.querySelector('.v-card-title')!.textContent).toMatch(/New Version\s*\[1\.0\.1\]/);
+    expect(el.querySelector('.update-version')!.textContent).toBe('[1.0.1]');
+    expect(el.querySelector('[data-testid="update-description"]')!.textContent).toContain(
+      'Faster maps.',
+    );
+    const { Download, Cancel } = buttonsOf(el);
+    Download!.click();
+    await flushPromises();
+    expect(opened).toHaveBeenCalledWith(
+      'https://127.0.0.1/app.apk',
+      '_blank',
+      'noopener,noreferrer',
+    );
+    expect(dialog()).not.toBeNull();
+    // A tap outside does not close it.
+    document.querySelector<HTMLElement>('.v-overlay__scrim')?.click();
+    await flushPromises();
+    expect(dialog()).not.toBeNull();
+    Cancel!.click();
+    await vi.waitFor(() => expect(dialog()).toBeNull());
   });
 
   it('disables Cancel for a forced update and Download for a link that is not http(s)', async () => {
@@ -513,18 +523,13 @@ describe('update check', () => {
       url: 'javascript:alert(1)',
       forced: true,
     });
-    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
-    try {
-      const w = await mountLogin();
-      await tapVersion(w);
-      const { Download, Cancel } = buttonsOf(await openedDialog());
-      expect(Cancel!.disabled).toBe(true);
-      expect(Download!.disabled).toBe(true);
-      Download!.click();
-      expect(opened).not.toHaveBeenCalled();
-    } finally {
-      opened.mockRestore();
-    }
+    const w = await mountLogin();
+    await tapVersion(w);
+    const { Download, Cancel } = buttonsOf(await openedDialog());
+    expect(Cancel!.disabled).toBe(true);
+    expect(Download!.disabled).toBe(true);
+    Download!.click();
+    expect(opened).not.toHaveBeenCalled();
   });
 
   it('checks at start with the version the platform reports', async () => {
@@ -540,6 +545,34 @@ describe('update check', () => {
     await settle();
     // 1010 against 110: the whole-number comparison offers nothing.
     expect(dialog()).toBeNull();
+  });
+
+  describe('the update link', () => {
+    it.each([
+      ['https', 'https://files.example:8443/app.apk', 'files.example:8443', true],
+      ['plain http', 'http://files.example/app.apk', 'files.example', false],
+    ])(
+      'names the host of a forced %s update; Cancel disabled: %s',
+      async (_n, url, host, locked) => {
+        tracker.version = answers.version({ version: '2.0.0', url, forced: true });
+        const w = await mountLogin();
+        await tapVersion(w);
+        const el = await openedDialog();
+        expect(el.querySelector('[data-testid="update-source"]')!.textContent?.trim()).toBe(
+          `Download from ${host}`,
+        );
+        expect(buttonsOf(el).Cancel!.disabled).toBe(locked);
+      },
+    );
+
+    it('offers no Download for a link with user info', async () => {
+      tracker.version = answers.version({ version: '2.0.0', url: 'https://a@files.example/x.apk' });
+      const w = await mountLogin();
+      await tapVersion(w);
+      const el = await openedDialog();
+      expect(el.querySelector('[data-testid="update-source"]')).toBeNull();
+      expect(buttonsOf(el).Download!.disabled).toBe(true);
+    });
   });
 });
 
@@ -609,41 +642,6 @@ describe('the server shown is the server used', () => {
     await given({ [SettingKey.httpUrl]: `http://127.0.0.1:1@${tracker.url.slice(7)}` });
     await mountLogin();
     expect(HttpClient.shared().baseUrl).toBe(tracker.url);
-  });
-});
-
-describe('the update link', () => {
-  const dialog = () =>
-    document.querySelector<HTMLElement>('.v-overlay-container .v-dialog.v-overlay--active');
-  const cancel = () =>
-    [...dialog()!.querySelectorAll<HTMLButtonElement>('.v-card-actions .v-btn')].find(
-      (b) => b.textContent?.trim() === 'Cancel',
-    )!;
-
-  it.each([
-    ['https', 'https://files.example:8443/app.apk', 'files.example:8443', true],
-    ['plain http', 'http://files.example/app.apk', 'files.example', false],
-  ])('names the host of a forced %s update; Cancel disabled: %s', async (_n, url, host, locked) => {
-    tracker.version = answers.version({ version: '2.0.0', url, forced: true });
-    const w = await mountLogin();
-    await w.find('.login-version').trigger('click');
-    await vi.waitFor(() => expect(dialog()).not.toBeNull());
-    expect(dialog()!.querySelector('[data-testid="update-source"]')!.textContent?.trim()).toBe(
-      `Download from ${host}`,
-    );
-    expect(cancel().disabled).toBe(locked);
-  });
-
-  it('offers no Download for a link with user info', async () => {
-    tracker.version = answers.version({ version: '2.0.0', url: 'https://a@files.example/x.apk' });
-    const w = await mountLogin();
-    await w.find('.login-version').trigger('click');
-    await vi.waitFor(() => expect(dialog()).not.toBeNull());
-    expect(dialog()!.querySelector('[data-testid="update-source"]')).toBeNull();
-    const download = [...dialog()!.querySelectorAll<HTMLButtonElement>('.v-btn')].find(
-      (b) => b.textContent?.trim() === 'Download',
-    )!;
-    expect(download.disabled).toBe(true);
   });
 });
 
