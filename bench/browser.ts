@@ -9,7 +9,7 @@ import {
   type Page,
 } from '@playwright/test';
 
-export const cpuSlowdown = 4;
+const cpuSlowdown = 4;
 export const viewport = { width: 412, height: 915 } as const;
 
 function chromiumPath(): string | undefined {

@@ -18,7 +18,7 @@ export interface SyntheticTag {
 }
 
 /** Where the app's map opens; the synthetic tags lie around it. */
-export const mapStart = { lat: 22.652157, lng: 113.853369 } as const;
+const mapStart = { lat: 22.652157, lng: 113.853369 } as const;
 
 /** A small deterministic generator (mulberry32), so every run sees the same data. */
 export function prng(seed: number): () => number {
@@ -63,7 +63,7 @@ export type RouteAnswer =
 
 export type Route = (request: BenchRequest) => RouteAnswer | undefined;
 
-export interface SyntheticServerOptions {
+interface SyntheticServerOptions {
   readonly port: number;
   /** The built app to serve; absent: only the API and the static folders. */
   readonly appDir?: string;
@@ -102,7 +102,7 @@ function crc32(bytes: Buffer): number {
 }
 
 /** A 256 x 256 opaque PNG: a light ground with a darker grid, like a plain street tile. */
-export function tilePng(): Buffer {
+function tilePng(): Buffer {
   const size = 256;
   const raw = Buffer.alloc((size * 3 + 1) * size);
   for (let y = 0; y < size; y++) {

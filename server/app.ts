@@ -45,7 +45,7 @@ export interface BuildOptions extends ContextOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-export const ALLOWED_HEADERS = [
+const ALLOWED_HEADERS = [
   'Authorization',
   'api_token',
   'Accept-Language',

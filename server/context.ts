@@ -41,7 +41,7 @@ export interface ContextOptions {
 }
 
 /** Points built and serialised between two turns of the event loop. */
-export const TRACK_SLICE_POINTS = 2000;
+const TRACK_SLICE_POINTS = 2000;
 
 export function createContext(
   settings: Settings,

@@ -12,7 +12,7 @@ export function formatLocalDateTime(ms: number): string {
   );
 }
 
-export interface LocalDateTime {
+interface LocalDateTime {
   year: number;
   month: number;
   day: number;

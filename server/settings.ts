@@ -118,7 +118,7 @@ export function parseDuration(key: string, raw: string): number {
   return seconds;
 }
 
-export function isHttpUrl(value: string): boolean {
+function isHttpUrl(value: string): boolean {
   try {
     const url = new URL(value);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
@@ -138,7 +138,7 @@ function baseUrl(key: string, raw: string | undefined): string | undefined {
   return url === undefined || url.endsWith('/') ? url : `${url}/`;
 }
 
-export function parseServerList(raw: string): ServerInfo[] {
+function parseServerList(raw: string): ServerInfo[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);

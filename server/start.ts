@@ -8,7 +8,7 @@ import { seedDemoData, syncDemoAccounts, type AccountState } from './db/seed.ts'
 import { buildDocs, DOCS_PREFIX } from './docs/docs-app.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
-export interface StartOptions extends Partial<Settings> {
+interface StartOptions extends Partial<Settings> {
   /** Where settings not given here are read from; process.env by default. */
   env?: Record<string, string | undefined>;
   onInternalError?: (error: unknown, request: FastifyRequest) => void;
@@ -36,7 +36,7 @@ export interface RunningServer {
 }
 
 /** A host as it can stand in a URL; the wildcard addresses are reached on loopback. */
-export function urlHost(host: string): string {
+function urlHost(host: string): string {
   if (host === '' || host === '0.0.0.0') return '127.0.0.1';
   if (host === '::') return '[::1]';
   return host.includes(':') ? `[${host}]` : host;

@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { argbToHex, lightColorScheme } from '../src/core/themes/app-theme-data.ts';
 
 /** Navigations that are requests for data, not the app: always to the network. */
-export const networkOnlyPaths: readonly RegExp[] = [
+const networkOnlyPaths: readonly RegExp[] = [
   /^\/(admin|factory|gps|files)(\/|$)/,
   /^\/servers\.json$/,
   /^\/itag(\/|$)/,

@@ -53,7 +53,7 @@ const resolvedUtilitiesId = `\0${utilitiesId}`;
 const runtimeFamilies = /^(elevation|hover-elevation|rounded|border|order)-/;
 
 /** Every word that could be a class name in these files and the files under these folders. */
-export function sourceWords(paths: readonly string[]): Set<string> {
+function sourceWords(paths: readonly string[]): Set<string> {
   const words = new Set<string>();
   const visit = (file: string) => {
     if (statSync(file).isDirectory()) {
@@ -70,7 +70,7 @@ export function sourceWords(paths: readonly string[]): Set<string> {
  * Drops the utility rules no source can apply: a selector stays when each of its classes is a
  * component's own (`v-…`), from a run-time family, or a word of the sources.
  */
-export function dropUnusedUtilities(root: Root, words: ReadonlySet<string>): void {
+function dropUnusedUtilities(root: Root, words: ReadonlySet<string>): void {
   const kept = (name: string) =>
     name.startsWith('v-') || runtimeFamilies.test(name) || words.has(name);
   root.walkRules((rule) => {

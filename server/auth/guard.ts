@@ -24,7 +24,7 @@ function sameText(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export interface GuardOptions {
+interface GuardOptions {
   apiToken: string;
   tokens: TokenService;
   accounts: AccountStore;

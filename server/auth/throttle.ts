@@ -2,7 +2,7 @@
 // several keys (the address and the account), so an account attacked from many addresses is
 // slowed as well as one address trying many accounts. A success clears only the keys it names.
 
-export interface ThrottleOptions {
+interface ThrottleOptions {
   /** Failures a key may have before each further attempt must wait. */
   freeFailures: number;
   /** The first wait; it doubles with every further failure. */

@@ -28,7 +28,7 @@ function toDepartment(row: Row): Department {
   };
 }
 
-export function ancestorIds(department: Department): number[] {
+function ancestorIds(department: Department): number[] {
   return department.path
     .split('/')
     .filter((part) => part !== '')

@@ -17,7 +17,7 @@ export const YEAR_2025 = 1_735_689_600;
 /** The tag that reports once a minute: about 43,200 points over 30 days. */
 export const MINUTE_TRACKER_ID = 1;
 
-export const ADMIN_ID = 1;
+const ADMIN_ID = 1;
 export const STAFF_ID = 2;
 export const ADMIN_USER_TYPE = 0;
 export const STAFF_USER_TYPE = 1;
@@ -79,7 +79,7 @@ const DEPARTMENTS: DepartmentSeed = {
   ],
 };
 
-export const ROOT_DEPARTMENT_ID = 1;
+const ROOT_DEPARTMENT_ID = 1;
 export const STAFF_DEPARTMENT_ID = 2;
 /** "一号库区 Zone 1" under Bao'an, five levels down: home of the minute tracker. */
 const MINUTE_TRACKER_DEPARTMENT_ID = 5;
@@ -95,7 +95,7 @@ const CATEGORIES = [
   ['E-bike', '电动车'],
 ] as const;
 
-export interface SeedOptions {
+interface SeedOptions {
   /** "Now" in milliseconds; last fixes and tracks are placed relative to it. */
   now: number;
   tagCount: number;
@@ -139,7 +139,7 @@ function fixAge(prng: Prng): number {
 
 /** Ids of the special tags; the rules are fixed so tests and documentation can name them. */
 export const hasNoFix = (id: number): boolean => id % 50 === 10;
-export const hasFixBefore2025 = (id: number): boolean => id % 50 === 20;
+const hasFixBefore2025 = (id: number): boolean => id % 50 === 20;
 export const sendsCoordinatesAsText = (id: number): boolean => id % 25 === 3;
 
 function insertTags(db: Database, departmentIds: number[], options: SeedOptions): void {
@@ -228,7 +228,7 @@ export function seedDemoData(db: Database, options: SeedOptions): boolean {
   return true;
 }
 
-export interface DemoAccounts {
+interface DemoAccounts {
   adminUser: string;
   adminPassword: string;
   demoUser: string;

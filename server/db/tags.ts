@@ -71,7 +71,7 @@ function toTag(row: Row): Tag {
 }
 
 /** Makes `%`, `_` and `\` match themselves in a LIKE pattern with ESCAPE '\'. */
-export function escapeLike(text: string): string {
+function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 

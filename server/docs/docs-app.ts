@@ -23,7 +23,7 @@ function loadDocuments(dir: string): Map<string, string> {
   return documents;
 }
 
-export interface DocsOptions {
+interface DocsOptions {
   /** Whether a browser origin may read the documents. */
   allowOrigin(origin: string): boolean;
   dir?: string;

@@ -1,5 +1,5 @@
 // The result envelope of every tracking API answer, and the schema that describes it.
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
 export interface Envelope<T> {
   statusCode: number;
@@ -33,5 +33,3 @@ export const bareEnvelopeSchema = Type.Object({
   statusCode: Type.Integer(),
   message: Type.Optional(Type.String()),
 });
-
-export type EnvelopeOf<T extends TSchema> = Envelope<Static<T>>;

@@ -23,11 +23,11 @@ const FRAMEWORK_ERRORS = new Set([
 
 const MAX_MESSAGE = 200;
 
-export interface ErrorHandlingOptions {
+interface ErrorHandlingOptions {
   onInternalError?: (error: unknown, request: FastifyRequest) => void;
 }
 
-export function describeError(error: FastifyError): { code: number; message: string } {
+function describeError(error: FastifyError): { code: number; message: string } {
   if (error.validation) {
     return { code: 400, message: `Invalid request: ${error.message}`.slice(0, MAX_MESSAGE) };
   }
@@ -40,11 +40,11 @@ export function describeError(error: FastifyError): { code: number; message: str
 }
 
 /** True for the tracking API's own routes, which always answer HTTP 200 with an envelope. */
-export function isApiRoute(request: FastifyRequest): boolean {
+function isApiRoute(request: FastifyRequest): boolean {
   return request.routeOptions.config?.access !== undefined;
 }
 
-export type ErrorHandler = (
+type ErrorHandler = (
   error: FastifyError,
   request: FastifyRequest,
   reply: FastifyReply,

@@ -5,7 +5,7 @@ import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../settings.ts';
 
 const SECRET_QUERY_KEYS = new Set(['api_token', 'token', 'password', 'oldpassword', 'repassword']);
-export const REDACTED = '[redacted]';
+const REDACTED = '[redacted]';
 
 /** The URL with the values of secret query keys replaced. */
 export function redactUrl(url: string): string {

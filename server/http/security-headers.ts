@@ -6,7 +6,7 @@ import type { ServerResponse, IncomingMessage } from 'node:http';
 import helmet from 'helmet';
 
 /** The directives of index.html's <meta> Content-Security-Policy; keep the two the same. */
-export const APP_CSP_DIRECTIVES: Record<string, string[]> = {
+const APP_CSP_DIRECTIVES: Record<string, string[]> = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'worker-src': ["'self'"],

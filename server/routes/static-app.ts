@@ -8,7 +8,7 @@ import { fail } from '../http/envelope.ts';
 
 const API_PREFIXES = ['/admin/', '/factory/', '/gps/', '/files/'];
 
-export function isApiPath(url: string): boolean {
+function isApiPath(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
   return API_PREFIXES.some((prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix);
 }

@@ -16,7 +16,7 @@ import {
 import type { TypedApp } from '../http/typed-app.ts';
 import { formatLocalDateTime } from '../local-time.ts';
 
-export const MAX_PAGE_SIZE = 100;
+const MAX_PAGE_SIZE = 100;
 const MAX_PAGE_INDEX = 1_000_000;
 const MAX_IDS = 1000;
 
@@ -73,7 +73,7 @@ const activateSchema = {
 };
 
 /** The tag as the app reads it; absent values are left out, never sent as null. */
-export function tagJson(tag: Tag): TagJson {
+function tagJson(tag: Tag): TagJson {
   const json: TagJson = {
     id: tag.id,
     name: tag.name,

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { MAP_CENTER, STAFF_DEPARTMENT_ID, STAFF_ID } from '../db/seed.ts';
 
-export const TEST_FIXTURES_PREFIX = '/test-fixtures';
+const TEST_FIXTURES_PREFIX = '/test-fixtures';
 
 export interface FixtureTag {
   id: number;
@@ -14,7 +14,7 @@ export interface FixtureTag {
 }
 
 /** Adds a tag of the demo staff's department, with a fix now at the map's start position. */
-export function addFixtureTag(db: Database, activated: boolean, nowMs: number): FixtureTag {
+function addFixtureTag(db: Database, activated: boolean, nowMs: number): FixtureTag {
   const id = Number(db.prepare('SELECT max(id) AS id FROM tags').get()?.['id'] ?? 0) + 1;
   const name = `Fixture ${id}`;
   const account = `VT${String(id).padStart(6, '0')}`;

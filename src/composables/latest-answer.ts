@@ -1,14 +1,14 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
 
 /** Whether the answer of the request it was taken for still counts. */
-export type StillCounts = () => boolean;
+type StillCounts = () => boolean;
 
 /**
  * Keeps late answers out: an answer counts only while no later request has taken over, and
  * none counts once its owner is gone. Requests that overlap otherwise (an older answer
  * arriving last) would show what the user no longer asked for.
  */
-export interface LatestAnswer {
+interface LatestAnswer {
   /** For a request that takes over from every earlier one. */
   begin(): StillCounts;
   /** For a request beside those under way: it counts until the next `begin` or `supersede`. */

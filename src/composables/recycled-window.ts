@@ -1,14 +1,14 @@
 // A virtual list of rows of one height that recycles its rows: a fixed set of cells, each
 // moved to the row it stands for, so scrolling patches a few props instead of mounting views.
 
-export interface WindowCell {
+interface WindowCell {
   /** Stable across scrolling: the view in this cell is reused, never remounted. */
   readonly slot: number;
   /** The row the cell shows now. */
   readonly index: number;
 }
 
-export interface RecycledWindow {
+interface RecycledWindow {
   /** Height of the whole list, in px. */
   readonly height: number;
   /** Cells in slot order, so the DOM order never changes while scrolling. */
@@ -16,7 +16,7 @@ export interface RecycledWindow {
 }
 
 /** Rows drawn beyond each edge of the viewport, so a fast scroll shows no gap. */
-export const overscanRows = 3;
+const overscanRows = 3;
 
 /** How many cells a viewport of this height needs. */
 export function slotCount(
@@ -49,7 +49,7 @@ export function rowInSlot(slot: number, first: number, slots: number): number {
 }
 
 /** The cells of the window starting at row `first`. */
-export function windowCells(first: number, slots: number): WindowCell[] {
+function windowCells(first: number, slots: number): WindowCell[] {
   const cells: WindowCell[] = [];
   for (let slot = 0; slot < slots; slot += 1)
     cells.push({ slot, index: rowInSlot(slot, first, slots) });

@@ -9,9 +9,9 @@ import {
   type AppLocale,
 } from './locale';
 
-export type ThemeModeSetting = 'light' | 'dark' | 'system';
+type ThemeModeSetting = 'light' | 'dark' | 'system';
 
-export interface AppOptions {
+interface AppOptions {
   readonly themeMode: ThemeModeSetting;
   readonly textDirection: 'fromLocale' | 'ltr' | 'rtl';
   /** The language chosen in the app; undefined means the device's locale applies. */
@@ -30,12 +30,12 @@ export function createAppOptions(locale?: AppLocale): AppOptions {
   });
 }
 
-export function effectiveLocale(options: AppOptions): AppLocale | undefined {
+function effectiveLocale(options: AppOptions): AppLocale | undefined {
   return options.locale ?? deviceLocale();
 }
 
 /** Options are equal when their effective locales are. */
-export function sameOptions(a: AppOptions, b: AppOptions): boolean {
+function sameOptions(a: AppOptions, b: AppOptions): boolean {
   return sameLocale(effectiveLocale(a), effectiveLocale(b));
 }
 

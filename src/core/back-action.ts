@@ -3,7 +3,7 @@
 // leaves the app from the first one. Overlays take part by registering while they are open.
 import { atFirst, pop } from './navigation';
 
-export interface BackDismissible {
+interface BackDismissible {
   /**
    * Closes the overlay. An overlay that may not be dismissed (a forced update) does nothing
    * here but still takes the back action, so nothing behind it closes either.
@@ -24,7 +24,7 @@ export function registerBackDismissible(entry: BackDismissible): () => void {
 }
 
 /** Closes the overlay on top; false when none is open. */
-export function dismissTop(): boolean {
+function dismissTop(): boolean {
   const top = open.at(-1);
   if (top === undefined) return false;
   top.dismiss();

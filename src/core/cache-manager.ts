@@ -1,7 +1,7 @@
 // The app-wide route observer with its cache table. Nothing fills the table today; the HTTP
 // client empties it before every request with a body.
 
-export interface CacheObject {
+interface CacheObject {
   readonly value: unknown;
   readonly createdAt: number;
 }

@@ -38,7 +38,7 @@ export function sameLocale(a: AppLocale | undefined, b: AppLocale | undefined): 
   return x.language === y.language && x.script === y.script && x.country === y.country;
 }
 
-export const supportedLocales: readonly AppLocale[] = Object.freeze([
+const supportedLocales: readonly AppLocale[] = Object.freeze([
   { language: 'en' },
   { language: 'zh' },
   { language: 'zh', country: 'CN' },

@@ -25,7 +25,7 @@ export function setDeviceConnected(connected: boolean): void {
 }
 
 /** The part of the platform's network plugin used here. */
-export interface DeviceNetwork {
+interface DeviceNetwork {
   getStatus(): Promise<{ connected: boolean }>;
   addListener(
     event: 'networkStatusChange',

@@ -147,7 +147,7 @@ export class SettingsStore {
 }
 
 /** The key-value store: Capacitor Preferences (localStorage on the web). */
-export const preferencesBackend: StorageBackend = {
+const preferencesBackend: StorageBackend = {
   async get(key) {
     const { value } = await Preferences.get({ key });
     return value ?? undefined;
@@ -164,7 +164,7 @@ export const preferencesBackend: StorageBackend = {
  * The protected credential storage: the Android Keystore on the phone; on the web, values
  * encrypted with a non-extractable Web Crypto key kept in IndexedDB. Both fail closed.
  */
-export function protectedBackend(): StorageBackend {
+function protectedBackend(): StorageBackend {
   return Capacitor.isNativePlatform() ? keystoreBackend : webCryptoBackend();
 }
 

@@ -43,7 +43,7 @@ export function accountToJson(account: Account): Record<string, unknown> {
 }
 
 /** The user type of a tag that logs in as itself; it sees only itself on the map. */
-export const tagUserType = 8;
+const tagUserType = 8;
 /** The highest user type that may choose among departments (staff and administrators). */
 const lastDepartmentChooserType = 4;
 

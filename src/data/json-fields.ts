@@ -2,9 +2,9 @@
 // a value of the wrong JSON type throws, so the caller drops the whole answer.
 import { isLatitude, isLongitude, isPlausibleId, isPlausibleTimestamp } from './plausible-values';
 
-export type JsonObject = Record<string, unknown>;
+type JsonObject = Record<string, unknown>;
 
-export class JsonTypeError extends Error {}
+class JsonTypeError extends Error {}
 
 export function asObject(json: unknown, what = 'value'): JsonObject {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {

@@ -3,10 +3,10 @@
 // as they are, they freeze the map or read as nonsense, so the readers treat them as absent
 // (coordinates, times) or as a malformed record (ids).
 
-export const latitudeRange = { min: -90, max: 90 } as const;
-export const longitudeRange = { min: -180, max: 180 } as const;
+const latitudeRange = { min: -90, max: 90 } as const;
+const longitudeRange = { min: -180, max: 180 } as const;
 /** The local calendar years a shown time may fall in. */
-export const timestampYears = { first: 1970, last: 2100 } as const;
+const timestampYears = { first: 1970, last: 2100 } as const;
 
 export function isLatitude(value: number): boolean {
   return Number.isFinite(value) && value >= latitudeRange.min && value <= latitudeRange.max;

@@ -4,7 +4,7 @@
 import L from 'leaflet';
 import type { MapBadge } from './map-types';
 
-export const badgeLook = Object.freeze({
+const badgeLook = Object.freeze({
   radius: 10,
   fill: '#e65100',
   border: '#ffffff',

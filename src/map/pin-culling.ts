@@ -6,7 +6,7 @@ import { Coverage } from './marker-culling';
 import { boxHeight, markerLook, type MarkerGeometry } from './marker-painter';
 
 /** Where the pin of a marker paints: where it stands with its label box shown. */
-export function pinGeometry(marker: MapMarker, x: number, y: number): MarkerGeometry {
+function pinGeometry(marker: MapMarker, x: number, y: number): MarkerGeometry {
   const anchorX = Math.round(x);
   const boxTop = Math.round(y) - marker.height;
   const height = boxHeight(marker.lineCount ?? marker.lines.length);

@@ -6,7 +6,7 @@ import { tileLifetime } from './tile-freshness';
 /** Waits before the first, second and third retry of a 503. */
 export const retryDelays: readonly number[] = [500, 750, 1125];
 
-export type TileResult =
+type TileResult =
   | {
       readonly kind: 'image';
       readonly blob: Blob;
@@ -16,7 +16,7 @@ export type TileResult =
   /** No image: `status` is the last HTTP status, absent when no response came at all. */
   | { readonly kind: 'failed'; readonly status?: number };
 
-export interface TileClientOptions {
+interface TileClientOptions {
   readonly fetch?: typeof fetch;
   /** Resolves after `ms`, or early once `signal` aborts. */
   readonly wait?: (ms: number, signal?: AbortSignal) => Promise<void>;

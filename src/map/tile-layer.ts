@@ -5,7 +5,7 @@ import L from 'leaflet';
 import { buildSettings } from '@/core/build-settings';
 import { sharedTileLoader, type LoadedTile, type TileLoader } from './tile-loader';
 
-export interface TileSource {
+interface TileSource {
   /** Leaflet URL template with {z}, {x} and {y}. */
   readonly url: string;
   /** Whether the OpenStreetMap attribution control belongs to this source. */
@@ -19,7 +19,7 @@ export function tileSourceFor(language: string): TileSource {
 }
 
 /** Tiles exist up to this zoom; beyond it the level-19 tiles are enlarged. */
-export const maxNativeZoom = 19;
+const maxNativeZoom = 19;
 
 interface TileFetch {
   readonly controller: AbortController;

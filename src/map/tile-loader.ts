@@ -10,7 +10,7 @@ export type LoadedTile =
   | { readonly kind: 'image'; readonly blob: Blob; readonly fromCache: boolean }
   | { readonly kind: 'failed'; readonly status?: number };
 
-export const tileCacheName = 'map-tiles';
+const tileCacheName = 'map-tiles';
 
 export class TileLoader {
   private readonly refreshing = new Set<string>();

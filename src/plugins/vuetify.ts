@@ -14,7 +14,7 @@ const corner = 5;
 
 const outlinedField = { variant: 'outlined', color: 'primary', density: 'default' } as const;
 
-export const componentDefaults: VuetifyOptions['defaults'] = {
+const componentDefaults: VuetifyOptions['defaults'] = {
   // Title bars: primary with onPrimary content; the centred title style is in app.css.
   VAppBar: { color: 'primary', flat: true },
   VTextField: outlinedField,
@@ -44,5 +44,3 @@ export function createAppVuetify() {
     locale: { locale: 'en', fallback: 'en', messages: { en, zhHans } },
   });
 }
-
-export type AppVuetify = ReturnType<typeof createAppVuetify>;

@@ -11,7 +11,7 @@ import { answerSuccess, startLoopbackServer, type LoopbackServer } from './loopb
 /** Short limits so time-out tests finish quickly; longer than axios's 1/3 s progress cadence. */
 export const testTimeouts: HttpTimeouts = { connectMs: 800, receiveMs: 500, totalMs: 3_000 };
 
-export interface HttpTestContext {
+interface HttpTestContext {
   readonly server: LoopbackServer;
   readonly store: SettingsStore;
   readonly plain: ReturnType<typeof memoryBackend>;

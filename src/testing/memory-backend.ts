@@ -1,7 +1,7 @@
 // In-memory storage for the settings store, so a test can "restart" the app on the same data.
 import type { StorageBackend } from '@/core/settings-store';
 
-export type MemoryBackend = StorageBackend & { readonly entries: Map<string, string> };
+type MemoryBackend = StorageBackend & { readonly entries: Map<string, string> };
 
 /**
  * A backend in a map. With a log, every write and removal is noted as "NAME set K=V" or

@@ -28,7 +28,7 @@ export interface TreeRow {
   readonly siblings: number;
 }
 
-export const rootKey = '/';
+const rootKey = '/';
 
 /** Every row is this high, so the picker can place the rows it draws without measuring. */
 export const rowHeight = 40;
@@ -60,7 +60,7 @@ function makeNode(dept: DeptTreeNode): TreeNode {
  * returns them. One look-up set per call: a top department with thousands of children would
  * otherwise compare every new key with every present one.
  */
-export function addChildren(parent: TreeNode, children: readonly TreeNode[]): TreeNode[] {
+function addChildren(parent: TreeNode, children: readonly TreeNode[]): TreeNode[] {
   const present = new Set(toRaw(parent.children).map((c) => c.key));
   const added = children.filter((child) => {
     if (present.has(child.key)) return false;
@@ -72,7 +72,7 @@ export function addChildren(parent: TreeNode, children: readonly TreeNode[]): Tr
 }
 
 /** Adds a child unless one with the same key is already there; true when added. */
-export function addChild(parent: TreeNode, child: TreeNode): boolean {
+function addChild(parent: TreeNode, child: TreeNode): boolean {
   return addChildren(parent, [child]).length > 0;
 }
 

@@ -2,7 +2,7 @@
 // that takes too long, fails, or is given up for a newer document ends in the empty text, and
 // its worker is stopped.
 /** Long enough for a large document on a slow phone; far shorter than the worst inputs take. */
-export const renderTimeLimitMs = 10_000;
+const renderTimeLimitMs = 10_000;
 
 export interface RenderJob {
   /** The HTML, or the empty text; never rejects. */

@@ -1,7 +1,7 @@
 // Hostile help documents: each one tries to mark the page (data-xss on the root element) from
 // script, or to leave an active element behind. Shared by the sanitiser's unit test and the
 // end-to-end test in Chromium.
-export interface XssPayload {
+interface XssPayload {
   name: string;
   markdown: string;
 }

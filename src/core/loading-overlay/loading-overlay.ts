@@ -2,16 +2,16 @@
 import { shallowRef } from 'vue';
 import { capText } from '@/core/display-text';
 
-export type OverlayKind = 'indicator' | 'success' | 'info' | 'error';
+type OverlayKind = 'indicator' | 'success' | 'info' | 'error';
 
-export interface OverlayDisplay {
+interface OverlayDisplay {
   readonly kind: OverlayKind;
   readonly text?: string;
   /** Distinguishes displays, so a late timer never closes a newer one. */
   readonly serial: number;
 }
 
-export interface LoadingOverlayConfig {
+interface LoadingOverlayConfig {
   /** How long a success, info or error message stays, in milliseconds. */
   displayDuration: number;
   indicatorSize: number;

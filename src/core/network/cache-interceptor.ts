@@ -12,7 +12,7 @@ declare module 'axios' {
 }
 
 /** The part of an outgoing request this step touches. */
-export interface OutgoingRequest {
+interface OutgoingRequest {
   readonly headers: { set(name: string, value: string): unknown };
   readonly omitToken?: boolean;
 }

@@ -2,7 +2,7 @@
 import { loadingOverlay } from '@/core/loading-overlay/loading-overlay';
 
 /** The HTTP answer a failure came with. */
-export interface FailedAnswer {
+interface FailedAnswer {
   readonly status: number;
   /** The reason phrase; absent when the answer had none. */
   readonly reason?: string;

@@ -27,7 +27,7 @@ export enum HttpMethod {
   head = 'head',
 }
 
-export type JsonBody = Record<string, unknown> | readonly unknown[];
+type JsonBody = Record<string, unknown> | readonly unknown[];
 
 /** Per-request additions; the method always comes from the call. */
 export interface RequestOptions {
@@ -42,7 +42,7 @@ export interface RequestOptions {
   readonly timeouts?: HttpTimeouts;
 }
 
-export interface HttpClientOptions {
+interface HttpClientOptions {
   readonly timeouts?: HttpTimeouts;
 }
 

@@ -4,7 +4,7 @@ import { loadingOverlay } from '@/core/loading-overlay/loading-overlay';
 import { isSuccess, type ApiResponse } from './api-response';
 
 /** The part of an accepted answer this step reads and replaces. */
-export interface AcceptedAnswer {
+interface AcceptedAnswer {
   data: unknown;
   readonly config: { readonly method?: string };
 }
@@ -13,7 +13,7 @@ export interface AcceptedAnswer {
 const notAnEnvelope: ApiResponse = Object.freeze({ statusCode: 500 });
 
 /** The envelope {statusCode, message?, data?} of a body, or undefined when it is none. */
-export function readEnvelope(body: unknown): ApiResponse | undefined {
+function readEnvelope(body: unknown): ApiResponse | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   const { statusCode, message, data } = body as Record<string, unknown>;
   if (typeof statusCode !== 'number' || !Number.isInteger(statusCode)) return undefined;

@@ -32,7 +32,7 @@ function openDatabase(): Promise<IDBDatabase> {
 }
 
 /** The key in IndexedDB, created (non-extractable) on first use; one per origin. */
-export function indexedDbKeyVault(): KeyVault {
+function indexedDbKeyVault(): KeyVault {
   let pending: Promise<CryptoKey> | undefined;
   async function loadOrCreate(): Promise<CryptoKey> {
     const db = await openDatabase();
@@ -90,7 +90,7 @@ function legacyValue(entry: string): string | undefined {
   }
 }
 
-export async function encryptValue(key: CryptoKey, name: string, value: string): Promise<string> {
+async function encryptValue(key: CryptoKey, name: string, value: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   // The setting's name is authenticated too, so one entry cannot stand in for another.
   const sealed = await crypto.subtle.encrypt(
@@ -102,7 +102,7 @@ export async function encryptValue(key: CryptoKey, name: string, value: string):
 }
 
 /** The plain text of an encrypted entry, or undefined when it was not sealed by this key. */
-export async function decryptValue(
+async function decryptValue(
   key: CryptoKey,
   name: string,
   entry: string,

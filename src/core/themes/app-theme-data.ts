@@ -154,12 +154,12 @@ export const darkColorScheme: ColorScheme = Object.freeze({
 });
 
 /** One style of the text theme: size in CSS pixels (the toolkit's logical pixels) and weight. */
-export interface TextStyle {
+interface TextStyle {
   readonly size: number;
   readonly weight: number;
 }
 
-export type TextStyleName =
+type TextStyleName =
   | 'headlineLarge'
   | 'headlineMedium'
   | 'headlineSmall'
@@ -174,7 +174,7 @@ export type TextStyleName =
   | 'labelSmall';
 
 /** The family and its only fallback, which supplies the Chinese glyphs. */
-export const fontFamilies = Object.freeze(['RobotoCondensed', 'NotoSerifSC'] as const);
+const fontFamilies = Object.freeze(['RobotoCondensed', 'NotoSerifSC'] as const);
 
 /** The three display styles are left out on purpose: they keep the toolkit's defaults. */
 export const textStyles: Readonly<Record<TextStyleName, TextStyle>> = Object.freeze({
@@ -192,13 +192,13 @@ export const textStyles: Readonly<Record<TextStyleName, TextStyle>> = Object.fre
   labelSmall: { size: 12, weight: 400 },
 });
 
-export interface TextTheme {
+interface TextTheme {
   readonly fontFamily: string;
   readonly styles: Readonly<Record<TextStyleName, TextStyle>>;
 }
 
 /** "headlineSmall" → "headline-small", "surfaceContainerLow" → "surface-container-low". */
-export function kebabCase(name: string): string {
+function kebabCase(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
@@ -220,7 +220,7 @@ function buildTextTheme(): TextTheme {
  * Theme colours: every role under its kebab-case name (the names Vuetify already knows, such as
  * "primary", "surface", "on-surface-variant", keep their meaning), plus the derived roles.
  */
-export function themeColors(scheme: ColorScheme): Record<string, string> {
+function themeColors(scheme: ColorScheme): Record<string, string> {
   const colors: Record<string, string> = {};
   for (const [role, value] of Object.entries(scheme)) {
     if (role === 'brightness') continue;
@@ -238,7 +238,7 @@ export function themeColors(scheme: ColorScheme): Record<string, string> {
 }
 
 /** CSS variables of a theme (Vuetify emits each as `--v-<name>`). */
-export function themeVariables(scheme: ColorScheme, text: TextTheme): Record<string, string> {
+function themeVariables(scheme: ColorScheme, text: TextTheme): Record<string, string> {
   const variables: Record<string, string> = {
     'font-body': text.fontFamily,
     'font-heading': text.fontFamily,
@@ -252,7 +252,7 @@ export function themeVariables(scheme: ColorScheme, text: TextTheme): Record<str
 }
 
 /** The theme builder: a colour scheme and the shared text theme make one Vuetify theme. */
-export function buildTheme(scheme: ColorScheme, text: TextTheme): ThemeDefinition {
+function buildTheme(scheme: ColorScheme, text: TextTheme): ThemeDefinition {
   return {
     dark: scheme.brightness === 'dark',
     colors: themeColors(scheme),

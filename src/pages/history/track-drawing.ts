@@ -5,9 +5,9 @@ import type { LatLng, MapMarker, MapPolyline, PinImage } from '@/map';
 
 export const trackPin: PinImage = 'assets/images/ic_marker_end.png';
 export const trackLineColor = '#2196F3';
-export const trackLineWidth = 5;
+const trackLineWidth = 5;
 
-export interface TrackDrawing {
+interface TrackDrawing {
   readonly markers: readonly MapMarker[];
   readonly polylines: readonly MapPolyline[];
 }

@@ -10,7 +10,7 @@ import { decodeArrayAnswer } from '@/composables/decode-array-answer';
 import { useLatestAnswer } from '@/composables/latest-answer';
 import { drawTrack } from './track-drawing';
 
-export const dayFormat = 'yyyy-MM-dd';
+const dayFormat = 'yyyy-MM-dd';
 
 /** The tag id of the route: decimal text, optionally signed; anything else is no id. */
 export function parseTagId(text: string | undefined): number | undefined {

@@ -6,7 +6,7 @@ import { formatTimestamp } from '@/core/extensions/format-timestamp';
 import type { RudIdi } from '@/data/rudidi';
 import type { LatLng, MapMarker, PinImage } from '@/map';
 
-export interface HomeMarkers {
+interface HomeMarkers {
   readonly markers: MapMarker[];
   /** The selected tag's position; undefined when no placed tag is selected. */
   readonly center: LatLng | undefined;

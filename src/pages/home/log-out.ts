@@ -4,7 +4,7 @@ import { SettingKey, settingsStore } from '@/core/settings-store';
 import { pop } from '@/core/navigation';
 import { useAppAccountModel } from '@/states/app-account-model';
 
-export const keysRemovedAtLogout = [
+const keysRemovedAtLogout = [
   SettingKey.loginAccount,
   SettingKey.loginPassword,
   SettingKey.jwtToken,

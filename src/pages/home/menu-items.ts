@@ -3,8 +3,7 @@
 export const switchLanguageItem = '8';
 export const logoutItem = '9';
 
-export type MenuAction =
-  { kind: 'logout' } | { kind: 'switchLanguage' } | { kind: 'route'; path: string };
+type MenuAction = { kind: 'logout' } | { kind: 'switchLanguage' } | { kind: 'route'; path: string };
 
 /** What choosing the item with this value does. */
 export function menuActionOf(value: string): MenuAction {

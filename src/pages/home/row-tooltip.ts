@@ -2,7 +2,7 @@
 // to mount, and the list mounts rows as it scrolls.
 import { inject, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
 
-export interface RowTip {
+interface RowTip {
   readonly target: HTMLElement;
   readonly text: string;
 }

@@ -9,7 +9,7 @@ import { rudIdiFromJson, type RudIdi } from '@/data/rudidi';
 import { decodeArrayAnswer } from '@/composables/decode-array-answer';
 
 /** The tags of a position answer, or undefined when the answer cannot be read as a whole. */
-export function tagsOfAnswer(data: unknown): RudIdi[] | undefined {
+function tagsOfAnswer(data: unknown): RudIdi[] | undefined {
   return decodeArrayAnswer(data, rudIdiFromJson);
 }
 

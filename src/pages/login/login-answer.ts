@@ -2,19 +2,19 @@
 import { accountFromJson, isTagAccount, type Account } from '@/data/account';
 import { SettingKey, type SettingsStore } from '@/core/settings-store';
 
-export interface LoginAnswer {
+interface LoginAnswer {
   token: string;
   account: Account;
 }
 
 /** Longest token kept: servers commonly refuse request headers much beyond 8 KB. */
-export const maxTokenLength = 8 * 1024;
+const maxTokenLength = 8 * 1024;
 
 /**
  * True for a token that can ride in the "Authorization" header of every later request:
  * visible ASCII only (no spaces, control or non-ASCII characters) and at most 8 KB.
  */
-export function isPlausibleToken(token: string): boolean {
+function isPlausibleToken(token: string): boolean {
   return token.length > 0 && token.length <= maxTokenLength && /^[\x21-\x7e]+$/.test(token);
 }
 
@@ -31,7 +31,7 @@ export function loginAnswerFromJson(data: unknown): LoginAnswer | undefined {
   }
 }
 
-export interface LoginToStore {
+interface LoginToStore {
   loginType: number;
   account: string;
   password: string;

@@ -8,7 +8,7 @@ import { joinUrl } from '@/core/network/request-url';
 
 export type ProbeOutcome = 'trackingServer' | 'noAnswer' | 'notTrackingServer';
 
-export const probeTimeouts: HttpTimeouts = { connectMs: 5_000, receiveMs: 5_000, totalMs: 5_000 };
+const probeTimeouts: HttpTimeouts = { connectMs: 5_000, receiveMs: 5_000, totalMs: 5_000 };
 
 export async function probeServer(
   baseUrl: string,

@@ -13,7 +13,7 @@ import { useLatestAnswer } from '@/composables/latest-answer';
 import { loginAnswerFromJson, storeLogin } from './login-answer';
 import { accountLoginType, tagLoginType } from './login-types';
 
-export interface SignInOptions {
+interface SignInOptions {
   /** Called just before a login request goes out. */
   onLoginSent?: () => void;
 }

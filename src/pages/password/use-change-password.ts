@@ -14,7 +14,7 @@ import { useAppAccountModel } from '@/states/app-account-model';
 import { afterNextFrame } from '@/composables/after-next-frame';
 
 /** What a successful change forgets, in this order; the map's tag set stays. */
-export const keysForgottenOnChange = [
+const keysForgottenOnChange = [
   SettingKey.loginAccount,
   SettingKey.loginPassword,
   SettingKey.jwtToken,

@@ -3,8 +3,8 @@
 import { onActivated, onDeactivated, onMounted, onUnmounted } from 'vue';
 
 /** How far from the left edge a swipe may start, and how far it must travel. */
-export const edgeZonePx = 24;
-export const swipeDistancePx = 40;
+const edgeZonePx = 24;
+const swipeDistancePx = 40;
 
 interface Gesture {
   x: number;

@@ -25,7 +25,7 @@ interface TagPage {
 }
 
 /** The tags and total of a page answer, or undefined when any part of it is malformed. */
-export function readTagPage(response: ApiResponse): TagPage | undefined {
+function readTagPage(response: ApiResponse): TagPage | undefined {
   if (!isSuccess(response) || response.data == null) return undefined;
   try {
     const data = asObject(response.data, 'tag page');

@@ -3,7 +3,7 @@ import type { RudIdi } from '@/data/rudidi';
 import { formatTimestamp } from '@/core/extensions/format-timestamp';
 
 /** 2025-01-01 00:00:01 UTC: tags last seen before this are drawn disabled. */
-export const firstEnabledTimestamp = 1735689601;
+const firstEnabledTimestamp = 1735689601;
 
 export function isTagEnabled(tag: RudIdi): boolean {
   return (tag.timestamp ?? 0) >= firstEnabledTimestamp;

@@ -3,10 +3,10 @@
 import { haversineOf, latitudeCosines, metresOfHaversine } from './great-circle';
 import type { ReplayTrack } from './replay-track';
 
-export const maxPlausibleKmh = 300;
+const maxPlausibleKmh = 300;
 const maxPlausibleMps = maxPlausibleKmh / 3.6;
 
-export interface FixScreening {
+interface FixScreening {
   /** One flag per fix, 1 for a bad fix. */
   readonly bad: Uint8Array;
   /** For a good fix, the metres from the good fix before it (0 for the first good one). */

@@ -2,7 +2,7 @@
 import type { TagLocation } from '@/data/tag-location';
 import type { Stop } from './stops';
 
-export interface GpxInput {
+interface GpxInput {
   readonly tagId: string;
   /** The track's points in the order shown; points without a position are left out. */
   readonly points: readonly TagLocation[];
@@ -20,7 +20,7 @@ const escapes: Record<string, string> = {
   "'": '&apos;',
 };
 
-export function escapeXml(text: string): string {
+function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => escapes[c]!);
 }
 

@@ -8,7 +8,7 @@ export type ReplaySpeed = (typeof replaySpeeds)[number];
 /** Two fixes further apart than this have a gap between them that playing jumps. */
 export const playedGapSeconds = 10 * 60;
 
-export interface ReplayStep {
+interface ReplayStep {
   readonly time: number;
   /** The last fix has been reached: playing stops there. */
   readonly ended: boolean;

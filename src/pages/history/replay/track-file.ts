@@ -2,7 +2,7 @@
 // on Android (the file is written to the app's cache first, which the share sheet can read).
 import { Capacitor } from '@capacitor/core';
 
-export interface TrackFile {
+interface TrackFile {
   readonly name: string;
   readonly text: string;
   readonly type: string;

@@ -19,7 +19,7 @@ export interface TripSummary {
   readonly badFixCount: number;
 }
 
-export interface TripAnalysis {
+interface TripAnalysis {
   readonly summary: TripSummary;
   readonly stops: readonly Stop[];
 }
