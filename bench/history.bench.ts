@@ -39,7 +39,7 @@ const baselineCapMs = 60_000;
 /** Goals: how many times faster than the plain page at each size; 43,200 points within 400 ms. */
 const speedups: Readonly<Record<number, number>> = { 1000: 10, 10000: 40 };
 const largestGoalMs = 400;
-const trackPath = '/gps/playback/tag';
+export const trackPath = '/gps/playback/tag';
 
 /**
  * The track of tag N: N fixes a minute apart up to the current whole hour (so runs close
@@ -53,7 +53,8 @@ function track(count: number): unknown[] {
 }
 
 const answers = new Map<number, unknown[]>();
-const trackRoute: Route = (r) => {
+/** Answers the track request of tag N with the N-point track. */
+export const trackRoute: Route = (r) => {
   if (r.path !== trackPath) return undefined;
   const count = Number(r.query.get('deviceId'));
   let data = answers.get(count);

@@ -1,9 +1,12 @@
 // CPU profiles (DevTools protocol, 4x CPU) of the runs whose fixed costs the benchmark notes
-// break down: start-up to the interactive login screen, and the home map with 100 tags from
-// the positions answer to the painted markers. Writes each profile to bench/results/ (open it
-// in the browser's performance panel) and prints the functions with the most self time.
+// break down: start-up to the interactive login screen, the home map with N tags (100 unless
+// given) from the positions answer to the painted markers, and the history screen with an
+// N-point track (1,000 unless given) from the track answer to the painted map. Writes each
+// profile to bench/results/ (open it in the browser's performance panel) and prints the
+// functions with the most self time.
 //
-//   node bench/profile.ts [start|start-baseline|home] [runs]      (BENCH_UNMINIFIED=1 for readable names)
+//   npx node bench/profile.ts [start|start-baseline|home|history] [runs] [N]
+//   (BENCH_UNMINIFIED=1 for readable names)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchPort, buildBaselineVuetifyApp, projectDir } from './app-build.ts';
@@ -15,12 +18,15 @@ import {
   startBenchServer,
   watchMarkersPainted,
 } from './bench-support.ts';
+import type { Page } from '@playwright/test';
 import { installPaintProbe, launchBrowser, openPage, type BenchPage } from './browser.ts';
 import { printTop, type Profile } from './profile-summary.ts';
 import { startSyntheticServer, syntheticTags } from './synthetic-server.ts';
+import { trackPath, trackRoute } from './history.bench.ts';
 
 const which = process.argv[2] ?? 'home';
 const runs = Number(process.argv[3] ?? 3);
+const size = process.argv[4] === undefined ? undefined : Number(process.argv[4]);
 const outDir = path.join(projectDir, 'bench/results');
 
 interface Sampled {
@@ -83,9 +89,26 @@ async function profileStart(baseline: boolean): Promise<Profile[]> {
   return profiles;
 }
 
-async function profileHome(): Promise<{ whole: Profile[]; slices: Profile[] }> {
+/** Marks the slice from the last byte of the answer to `urlPart` to the painted markers. */
+async function profileFromAnswer(page: Page, urlPart: string): Promise<void> {
+  await page.addInitScript((part) => {
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (String(args[1]).includes(part)) {
+        this.addEventListener('readystatechange', () => {
+          if (this.readyState === 4) console.profile('answer');
+        });
+      }
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    };
+    const w = window as unknown as { __benchPainted?: Promise<number> };
+    queueMicrotask(() => void w.__benchPainted?.then(() => console.profileEnd('answer')));
+  }, urlPart);
+}
+
+async function profileHome(count: number): Promise<{ whole: Profile[]; slices: Profile[] }> {
   const server = await startBenchServer();
-  const tags = syntheticTags(100);
+  const tags = syntheticTags(count);
   server.setTags(tags);
   const ids = tags.map((t) => t.id);
   const browser = await launchBrowser();
@@ -97,20 +120,7 @@ async function profileHome(): Promise<{ whole: Profile[]; slices: Profile[] }> {
       const { page } = bench;
       await installPaintProbe(page);
       await watchMarkersPainted(page, ids.length);
-      // The slice: from the positions answer's last byte to the painted markers.
-      await page.addInitScript(() => {
-        const open = XMLHttpRequest.prototype.open;
-        XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-          if (String(args[1]).includes('/factory/rudidi/map')) {
-            this.addEventListener('readystatechange', () => {
-              if (this.readyState === 4) console.profile('answer');
-            });
-          }
-          return (open as (...a: unknown[]) => void).apply(this, args);
-        };
-        const w = window as unknown as { __benchPainted?: Promise<number> };
-        queueMicrotask(() => void w.__benchPainted?.then(() => console.profileEnd('answer')));
-      });
+      await profileFromAnswer(page, '/factory/rudidi/map');
       await openOrigin(page);
       await seedSettings(
         page,
@@ -133,12 +143,52 @@ async function profileHome(): Promise<{ whole: Profile[]; slices: Profile[] }> {
   return { whole: wholes, slices };
 }
 
+/** The history screen's track of `count` points, picked as in the benchmark: today, OK. */
+async function profileHistory(count: number): Promise<Profile[]> {
+  const server = await startBenchServer([trackRoute]);
+  const browser = await launchBrowser();
+  const slices: Profile[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const bench = await openPage(browser);
+      const { page } = bench;
+      await installPaintProbe(page);
+      await watchMarkersPainted(page, count);
+      await profileFromAnswer(page, trackPath);
+      await openOrigin(page);
+      await seedSettings(page, {}, { Vumo_Rudidi_JWT_Token: 'bench-token' });
+      await page.goto(`${benchOrigin}tag/history?id=${count}`);
+      await page.locator('.leaflet-container').waitFor();
+      await page.waitForTimeout(1500);
+      await page.getByRole('button', { name: 'Search' }).tap();
+      await page.locator('.v-date-picker-month__day button[aria-current="date"]').tap();
+      const stop = await startProfiler(bench);
+      await page.getByRole('button', { name: 'OK' }).tap();
+      await markersPainted(page);
+      await page.waitForTimeout(100);
+      const { slice } = await stop();
+      if (slice !== undefined) slices.push(slice);
+      await bench.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return slices;
+}
+
 if (which === 'start' || which === 'start-baseline') {
   const baseline = which === 'start-baseline';
   const title = baseline ? 'minimal Vuetify login page' : 'app';
   printTop(`start-up to interactive login, ${title}`, await profileStart(baseline));
+} else if (which === 'history') {
+  const count = size ?? 1000;
+  const label = count.toLocaleString('en');
+  printTop(`history, ${label} points: track answer to painted map`, await profileHistory(count));
 } else {
-  const { whole, slices } = await profileHome();
-  printTop('home map, 100 tags: positions answer to painted markers', slices);
-  printTop('home map, 100 tags: navigation to painted markers', whole);
+  const count = size ?? 100;
+  const label = count.toLocaleString('en');
+  const { whole, slices } = await profileHome(count);
+  printTop(`home map, ${label} tags: positions answer to painted markers`, slices);
+  printTop(`home map, ${label} tags: navigation to painted markers`, whole);
 }
