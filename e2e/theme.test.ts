@@ -60,9 +60,16 @@ test('Chinese text is drawn with the fallback family, Latin text with the main o
 }) => {
   await page.goto('/help');
   await expect(title(page)).toHaveCSS('font-family', /^"?RobotoCondensed"?, "?NotoSerifSC"?$/);
-  await page.evaluate(() => document.fonts.ready);
+  // The Chinese faces are registered after the first frame, and check() holds for a family with
+  // no faces at all: wait until they are there and the title's slices have loaded.
   await expect
-    .poll(() => page.evaluate(() => document.fonts.check('16px NotoSerifSC', '帮助文档')))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.fonts].some((f) => f.family === 'NotoSerifSC') &&
+          document.fonts.check('16px NotoSerifSC', '帮助文档'),
+      ),
+    )
     .toBe(true);
   const loaded = await page.evaluate(() =>
     [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family),
