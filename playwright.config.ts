@@ -1,15 +1,5 @@
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from './scripts/chromium-path.ts';
 import { defineConfig, devices } from '@playwright/test';
-
-/** The system's Chromium: CHROMIUM_PATH, then chromium on PATH, else Playwright's own. */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const port = Number(process.env.E2E_PORT ?? 18080);
 const docsPort = Number(process.env.E2E_DOCS_PORT ?? 18809);

@@ -1,17 +1,8 @@
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from './scripts/chromium-path.ts';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 
-/** The system's Chromium: CHROMIUM_PATH, then chromium on PATH, else Playwright's own. */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 const executablePath = chromiumPath();
 
 export default mergeConfig(

@@ -89,6 +89,16 @@ export async function mapArea(page: Page): Promise<MapArea> {
   return { top: Math.round(box.y), height: Math.round(box.height) };
 }
 
+/** The plain Leaflet page, its map placed where the app's map is, with the synthetic tiles. */
+export function leafletBaselineUrl(area: MapArea): string {
+  const query = new URLSearchParams({
+    top: String(area.top),
+    height: String(area.height),
+    tiles: `${benchOrigin}bench-tiles/osm/{z}/{x}/{y}.png`,
+  });
+  return `${benchOrigin}bench-baseline/leaflet-map/index.html?${query}`;
+}
+
 /**
  * The floor for a pan's frames: the 95th percentile frame of `drag` over a plain Leaflet map
  * with nothing on it but the same tiles, placed where the app's map is.
@@ -98,12 +108,7 @@ export async function emptyMapPanP95(browser: Browser, area: MapArea, drag: Drag
   try {
     const { page } = bench;
     await installPaintProbe(page);
-    const query = new URLSearchParams({
-      top: String(area.top),
-      height: String(area.height),
-      tiles: `${benchOrigin}bench-tiles/osm/{z}/{x}/{y}.png`,
-    });
-    await page.goto(`${benchOrigin}bench-baseline/leaflet-map/index.html?${query}`);
+    await page.goto(leafletBaselineUrl(area));
     await page.evaluate(() =>
       (window as unknown as { __benchLoad: (ids: number[]) => Promise<number> }).__benchLoad([]),
     );

@@ -1,6 +1,6 @@
 // The benchmark browser: the system's Chromium, headless, in a phone-sized viewport, with the
 // CPU slowed through the DevTools protocol (4x: Lighthouse's stand-in for a mid-range phone).
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/chromium-path.ts';
 import {
   chromium,
   type Browser,
@@ -11,15 +11,6 @@ import {
 
 const cpuSlowdown = 4;
 export const viewport = { width: 412, height: 915 } as const;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = chromiumPath();

@@ -15,6 +15,7 @@ import {
 import {
   benchOrigin,
   emptyMapPanP95,
+  leafletBaselineUrl,
   mapArea,
   panFloorFactor,
   type MapArea,
@@ -42,7 +43,6 @@ const sizes = allSizes
   .map((s) => ({ ...s, runs: runsOverride ?? s.runs }));
 // BENCH_BASELINE=0 skips the baseline page (while tuning the app).
 const withBaseline = process.env.BENCH_BASELINE !== '0';
-const tiles = `${benchOrigin}bench-tiles/osm/{z}/{x}/{y}.png`;
 
 interface Run {
   paint: number;
@@ -86,12 +86,7 @@ async function baselineRun(browser: Browser, ids: number[], area: MapArea): Prom
   try {
     const { page } = bench;
     await installPaintProbe(page);
-    const query = new URLSearchParams({
-      top: String(area.top),
-      height: String(area.height),
-      tiles,
-    });
-    await page.goto(`${benchOrigin}bench-baseline/leaflet-map/index.html?${query}`);
+    await page.goto(leafletBaselineUrl(area));
     const painted = await page.evaluate(
       (list) =>
         (window as unknown as { __benchLoad: (ids: number[]) => Promise<number> }).__benchLoad(

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { MINUTE_TRACKER_ID } from '../server/db/seed.ts';
 import { median, percentile, type BenchRow } from './report.ts';
-import { appHeaders } from './app-headers.ts';
+import { appHeaders } from '../server/test-support.ts';
 
 const TRACK_CLIENTS = 20;
 const IDLE_PAGES = 200;

@@ -3,7 +3,7 @@
 import { median, type BenchRow } from './report.ts';
 import { MINUTE_TRACKER_ID } from '../server/db/seed.ts';
 import { startServer } from '../server/start.ts';
-import { appHeaders } from './app-headers.ts';
+import { appHeaders } from '../server/test-support.ts';
 
 async function timed(runs: number, warmup: number, work: () => Promise<void>): Promise<number[]> {
   for (let i = 0; i < warmup; i += 1) await work();

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './start.ts';
+import { appHeaders } from './test-support.ts';
 
-const API_TOKEN = 'Vumo2025ClientKey1';
 let dir: string;
 let server: RunningServer;
 
@@ -32,15 +32,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   rmSync(dir, { recursive: true, force: true });
-});
-
-const appHeaders = (token = '') => ({
-  api_token: API_TOKEN,
-  authorization: `Bearer ${token}`,
-  'accept-language': 'zh-CN',
-  timestamp: String(Math.floor(Date.now() / 1000)),
-  'user-platform': 'android',
-  'content-type': 'application/json;Charset=UTF-8',
 });
 
 describe('the running server', () => {

@@ -12,6 +12,18 @@ export const API_TOKEN = 'Vumo2025ClientKey1';
 export const JWT_SECRET = 'test-secret-test-secret-test-secret-0123';
 export const PUBLIC_URL = 'http://localhost:8080/';
 
+/** The headers the app sends on its tracking-server requests, with a JSON body's type. */
+export function appHeaders(token = ''): Record<string, string> {
+  return {
+    api_token: API_TOKEN,
+    authorization: `Bearer ${token}`,
+    'accept-language': 'zh-CN',
+    timestamp: String(Math.floor(Date.now() / 1000)),
+    'user-platform': 'android',
+    'content-type': 'application/json;Charset=UTF-8',
+  };
+}
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({
@@ -85,17 +97,11 @@ export async function createTestServer(
   await app.ready();
 
   const call: TestServer['call'] = async (method, url, callOptions = {}) => {
-    const headers: Record<string, string> = {
-      api_token: API_TOKEN,
-      authorization: `Bearer ${callOptions.token ?? ''}`,
-      'accept-language': 'zh-CN',
-      timestamp: String(Math.floor(Date.now() / 1000)),
-      'user-platform': 'android',
-    };
+    const headers = appHeaders(callOptions.token);
     const payload =
       callOptions.rawBody ??
       (callOptions.body === undefined ? undefined : JSON.stringify(callOptions.body));
-    if (payload !== undefined) headers['content-type'] = 'application/json;Charset=UTF-8';
+    if (payload === undefined) delete headers['content-type'];
     for (const [key, value] of Object.entries(callOptions.headers ?? {})) {
       if (value === undefined) delete headers[key];
       else headers[key] = value;
