@@ -118,6 +118,11 @@ const checkbox = (w: VueWrapper, label: string) =>
     .findAll<HTMLInputElement>('input[type="checkbox"]')
     .find((c) => c.element.closest('.v-checkbox')?.textContent?.includes(label))!;
 const signIn = (w: VueWrapper) => w.find('button[type="submit"]').trigger('submit');
+
+async function fillIn(w: VueWrapper, account: string, password: string): Promise<void> {
+  await input(w, 'text').setValue(account);
+  await input(w, 'password').setValue(password);
+}
 const loginRequests = () => tracker.requests.filter((r) => r.path === '/admin/auth/session');
 
 async function settle(): Promise<void> {
@@ -249,8 +254,7 @@ describe('validation', () => {
 
   it('counts spaces as filled', async () => {
     const w = await mountLogin();
-    await input(w, 'text').setValue('  ');
-    await input(w, 'password').setValue(' ');
+    await fillIn(w, '  ', ' ');
     await signIn(w);
     await settle();
     expect(w.text()).not.toContain('required');
@@ -262,8 +266,7 @@ describe('validation', () => {
 
 describe('sign-in', () => {
   async function fillAndSignIn(w: VueWrapper, opts: { remember?: boolean; auto?: boolean } = {}) {
-    await input(w, 'text').setValue('staff');
-    await input(w, 'password').setValue('pw-2');
+    await fillIn(w, 'staff', 'pw-2');
     if (opts.remember) await checkbox(w, 'Remember Me').setValue(true);
     if (opts.auto) await checkbox(w, 'Auto Login').setValue(true);
     await signIn(w);
@@ -363,8 +366,7 @@ describe('sign-in', () => {
   ])('stores nothing and stays when the answer is %s', async (_name, answer) => {
     tracker.login = () => answer;
     const w = await mountLogin();
-    await input(w, 'text').setValue('staff');
-    await input(w, 'password').setValue('pw-2');
+    await fillIn(w, 'staff', 'pw-2');
     await signIn(w);
     await vi.waitFor(() => expect(loginRequests()).toHaveLength(1));
     await settle();
@@ -600,8 +602,7 @@ describe('the server shown is the server used', () => {
     HttpClient.resetForTests();
     const next = await mountLogin();
     await vi.waitFor(() => expect(next.find('.v-select').text()).toContain('Other'));
-    await input(next, 'text').setValue('staff');
-    await input(next, 'password').setValue('pw-2');
+    await fillIn(next, 'staff', 'pw-2');
     await signIn(next);
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(other.requests.filter((r) => r.path === '/admin/auth/session')).toHaveLength(1);
@@ -647,8 +648,7 @@ describe('the server shown is the server used', () => {
 
 describe('tokens', () => {
   async function logIn(w: VueWrapper): Promise<void> {
-    await input(w, 'text').setValue('staff');
-    await input(w, 'password').setValue('pw-2');
+    await fillIn(w, 'staff', 'pw-2');
     await signIn(w);
   }
 
@@ -756,8 +756,7 @@ describe("the user's own servers", () => {
     HttpClient.resetForTests();
     const next = await mountLogin();
     await vi.waitFor(() => expect(next.find('.v-select').text()).toContain('Branch office'));
-    await input(next, 'text').setValue('staff');
-    await input(next, 'password').setValue('pw');
+    await fillIn(next, 'staff', 'pw');
     await signIn(next);
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(own.requests.some((r) => r.path === '/admin/auth/session')).toBe(true);
