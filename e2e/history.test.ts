@@ -250,7 +250,12 @@ test('the line is a row of blue dots beneath the markers, a whole number between
         x: map.left + map.width / 2 - box.left,
         y: map.top + map.height / 2 - box.top,
       };
-      const ctx = canvas.getContext('2d')!;
+      // The shown canvas holds a finished bitmap, not a 2D context: read a copy of it.
+      const copy = document.createElement('canvas');
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+      const ctx = copy.getContext('2d')!;
+      ctx.drawImage(canvas, 0, 0);
       const pixel = (x: number) => [
         ...ctx.getImageData(Math.round((start.x + x) * ratio), Math.round(start.y * ratio), 1, 1)
           .data,

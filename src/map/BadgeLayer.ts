@@ -3,6 +3,7 @@
 // during a zoom animation they are hidden rather than scaled.
 import L from 'leaflet';
 import type { MapBadge } from './map-types';
+import { PresentedCanvas } from './presented-canvas';
 
 const badgeLook = Object.freeze({
   radius: 10,
@@ -23,7 +24,7 @@ export function ensureMarksPane(map: L.Map): HTMLElement {
 }
 
 export class BadgeLayer extends L.Layer {
-  private canvas: HTMLCanvasElement | undefined;
+  private surface: PresentedCanvas | undefined;
   private badges: readonly MapBadge[] = [];
 
   setBadges(badges: readonly MapBadge[]): void {
@@ -33,19 +34,20 @@ export class BadgeLayer extends L.Layer {
   }
 
   override onAdd(map: L.Map): this {
-    const canvas = document.createElement('canvas');
+    const surface = new PresentedCanvas();
+    const canvas = surface.element;
     canvas.className = 'map-badge-canvas';
     canvas.style.position = 'absolute';
     canvas.style.pointerEvents = 'none';
     ensureMarksPane(map).appendChild(canvas);
-    this.canvas = canvas;
+    this.surface = surface;
     this.paint();
     return this;
   }
 
   override onRemove(): this {
-    this.canvas?.remove();
-    this.canvas = undefined;
+    this.surface?.element.remove();
+    this.surface = undefined;
     return this;
   }
 
@@ -55,7 +57,7 @@ export class BadgeLayer extends L.Layer {
       viewreset: () => this.paint(),
       resize: () => this.paint(),
       zoomstart: () => {
-        if (this.canvas) this.canvas.style.visibility = 'hidden';
+        if (this.surface) this.surface.element.style.visibility = 'hidden';
       },
       zoomend: () => this.paint(),
     };
@@ -64,23 +66,17 @@ export class BadgeLayer extends L.Layer {
   /** Covers the view with the canvas and paints the badges that reach into it. */
   private paint(): void {
     const map = this._map as L.Map | undefined;
-    const canvas = this.canvas;
-    if (map === undefined || canvas === undefined) return;
+    const surface = this.surface;
+    if (map === undefined || surface === undefined) return;
+    const canvas = surface.element;
     canvas.style.visibility = '';
     canvas.dataset.badges = String(this.badges.length);
     const size = map.getSize();
     const ratio = Math.min(2, window.devicePixelRatio || 1);
     const topLeft = map.containerPointToLayerPoint([0, 0]);
     L.DomUtil.setPosition(canvas, topLeft);
-    const width = Math.round(size.x * ratio);
-    const height = Math.round(size.y * ratio);
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-      canvas.style.width = `${size.x}px`;
-      canvas.style.height = `${size.y}px`;
-    }
-    const ctx = canvas.getContext('2d');
+    surface.resize(Math.round(size.x * ratio), Math.round(size.y * ratio), size.x, size.y);
+    const ctx = surface.context;
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, size.x, size.y);
@@ -103,5 +99,6 @@ export class BadgeLayer extends L.Layer {
       ctx.fillStyle = text;
       ctx.fillText(badge.text, p.x, p.y + 0.5, 2 * radius - 2);
     }
+    surface.present();
   }
 }

@@ -11,6 +11,7 @@ import { Coverage, markersToDraw } from './marker-culling';
 import { MarkerPainter } from './marker-painter';
 import { pinsToDraw } from './pin-culling';
 import { onPinImageReady, pinImage, preloadPinImages } from './pin-images';
+import { PresentedCanvas, type Canvas2D } from './presented-canvas';
 import {
   dotSpacing,
   fittedSpacing,
@@ -69,8 +70,7 @@ interface Placement {
 }
 
 export class CanvasOverlayLayer extends L.Layer {
-  private canvas: HTMLCanvasElement | undefined;
-  private ctx: CanvasRenderingContext2D | null = null;
+  private surface: PresentedCanvas | undefined;
   private markers: readonly MapMarker[] = [];
   /** The markers of the last redraw, which `xs` and `ys` place. */
   private drawnMarkers: readonly MapMarker[] = [];
@@ -132,12 +132,12 @@ export class CanvasOverlayLayer extends L.Layer {
   }
 
   override onAdd(map: L.Map): this {
-    const canvas = document.createElement('canvas');
+    const surface = new PresentedCanvas();
+    const canvas = surface.element;
     canvas.className = 'map-overlay-canvas leaflet-zoom-animated';
     canvas.style.pointerEvents = 'none';
     canvas.style.position = 'absolute';
-    this.canvas = canvas;
-    this.ctx = canvas.getContext('2d');
+    this.surface = surface;
     this.getPane()?.appendChild(canvas);
     // The app's text font: Leaflet's container sets a font of its own, its parent does not.
     const host = map.getContainer().parentElement ?? map.getContainer();
@@ -153,9 +153,8 @@ export class CanvasOverlayLayer extends L.Layer {
     cancelAnimationFrame(this.redrawFrame);
     this.redrawFrame = 0;
     this.stopWaitingForPins?.();
-    this.canvas?.remove();
-    this.canvas = undefined;
-    this.ctx = null;
+    this.surface?.element.remove();
+    this.surface = undefined;
     this.placement = undefined;
     return this;
   }
@@ -181,7 +180,7 @@ export class CanvasOverlayLayer extends L.Layer {
    */
   private place(always: boolean): void {
     const map = this._map as L.Map | undefined;
-    const canvas = this.canvas;
+    const canvas = this.surface?.element;
     if (map === undefined || canvas === undefined || (this.zooming && this.placement)) return;
     const size = map.getSize();
     if (!always && this.keepPlacement(map, size)) return;
@@ -211,14 +210,7 @@ export class CanvasOverlayLayer extends L.Layer {
     canvas.style.left = `${min.x}px`;
     canvas.style.top = `${min.y}px`;
     const ratio = canvasRatio();
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
-    }
+    this.surface?.resize(Math.round(width * ratio), Math.round(height * ratio), width, height);
     this.draw();
   }
 
@@ -237,7 +229,7 @@ export class CanvasOverlayLayer extends L.Layer {
       return false;
     }
     this.placement = { ...placed, view };
-    if (this.canvas) this.note(this.canvas, this.placement);
+    if (this.surface) this.note(this.surface.element, this.placement);
     return true;
   }
 
@@ -253,15 +245,18 @@ export class CanvasOverlayLayer extends L.Layer {
     cancelAnimationFrame(this.redrawFrame);
     this.redrawFrame = 0;
     const placement = this.placement;
-    const canvas = this.canvas;
-    if (placement === undefined || canvas === undefined) return;
+    const surface = this.surface;
+    if (placement === undefined || surface === undefined) return;
     this.project(placement);
-    if (this.ctx) this.paint(this.ctx, canvas, placement);
-    this.note(canvas, placement);
+    if (surface.context) {
+      this.paint(surface.context, surface.element, placement);
+      surface.present();
+    }
+    this.note(surface.element, placement);
   }
 
   /** Paints the lines, then the markers that show, over the whole canvas. */
-  private paint(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement, placement: Placement) {
+  private paint(ctx: Canvas2D, canvas: HTMLCanvasElement, placement: Placement) {
     const all = { left: 0, top: 0, right: placement.width, bottom: placement.height };
     const ratio = canvas.width / Math.max(1, placement.width);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -293,7 +288,7 @@ export class CanvasOverlayLayer extends L.Layer {
   }
 
   /** The lines, then (with `pins`) the pins without their label boxes. */
-  private paintPinsOnly(ctx: CanvasRenderingContext2D, all: Region, pins: boolean): void {
+  private paintPinsOnly(ctx: Canvas2D, all: Region, pins: boolean): void {
     const order = !pins
       ? []
       : pinsToDraw(
@@ -379,7 +374,8 @@ export class CanvasOverlayLayer extends L.Layer {
   private transformFor(center: L.LatLng, zoom: number): void {
     const map = this._map as L.Map | undefined;
     const placement = this.placement;
-    if (map === undefined || this.canvas === undefined || placement === undefined) return;
+    const canvas = this.surface?.element;
+    if (map === undefined || canvas === undefined || placement === undefined) return;
     const scale = map.getZoomScale(zoom, placement.zoom);
     const viewHalf = map.getSize().multiplyBy(0.5 + this.padding);
     const placedCenter = map.project(placement.center, zoom);
@@ -391,7 +387,7 @@ export class CanvasOverlayLayer extends L.Layer {
       .round();
     const offset = viewHalf.multiplyBy(-scale).add(placedCenter).subtract(newOrigin);
     // The canvas stands at the placed corner (left/top); the transform moves it from there.
-    L.DomUtil.setTransform(this.canvas, offset.subtract(placement.bounds.min!), scale);
+    L.DomUtil.setTransform(canvas, offset.subtract(placement.bounds.min!), scale);
   }
 }
 

@@ -2,6 +2,7 @@
 // directly under it, centred in the marker's frame, which stands above its point.
 import type { MapMarker } from './map-types';
 import type { OpaqueRows } from './canvas-region';
+import type { Canvas2D } from './presented-canvas';
 
 export const markerLook = Object.freeze({
   fontSize: 12,
@@ -133,7 +134,7 @@ export class MarkerPainter {
   }
 
   /** Prepares the context once per pass. */
-  begin(ctx: CanvasRenderingContext2D): void {
+  begin(ctx: Canvas2D): void {
     ctx.font = this.font;
     ctx.textBaseline = 'middle';
     ctx.textAlign = 'left';
@@ -145,7 +146,7 @@ export class MarkerPainter {
   }
 
   /** Paints `marker` where `g` places it, in CSS pixels of the canvas. */
-  paint(ctx: CanvasRenderingContext2D, marker: MapMarker, g: MarkerGeometry): void {
+  paint(ctx: Canvas2D, marker: MapMarker, g: MarkerGeometry): void {
     const { border, paddingX, paddingY, lineHeight, pinSize } = markerLook;
     const pin = this.pinImage(marker.pin);
     // Box and pin come from one sprite, the pin already scaled; the text goes on top of it.
@@ -203,7 +204,7 @@ export class MarkerPainter {
   }
 
   /** Paints only the pin of `marker`, for a marker whose label box later markers cover. */
-  paintPin(ctx: CanvasRenderingContext2D, marker: MapMarker, g: MarkerGeometry): void {
+  paintPin(ctx: Canvas2D, marker: MapMarker, g: MarkerGeometry): void {
     const pin = this.pinImage(marker.pin);
     if (pin === undefined) return;
     const sprite = this.pinSprite(marker.pin, pin);
@@ -375,7 +376,7 @@ function makePinSprite(ratio: number, pin: CanvasImageSource): Sprite | null {
 
 /** The white label box with its blue border, its top left corner at (left, top). */
 function paintBox(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   left: number,
   top: number,
   width: number,

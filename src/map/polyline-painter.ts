@@ -3,6 +3,7 @@
 // them fits between its ends; a solid line is a stroke with round caps and joins.
 import type { MapPolyline } from './map-types';
 import type { Region } from './canvas-region';
+import type { Canvas2D } from './presented-canvas';
 
 /**
  * The spacing, at most `spacing`, that puts a whole number of dots on a line of `length`
@@ -49,7 +50,7 @@ export type Covered = (left: number, top: number, right: number, bottom: number)
  * map moves.
  */
 export function paintPolyline(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   placed: PlacedLine,
   bounds: Region,
   covered: Covered = () => false,
@@ -63,7 +64,7 @@ export function paintPolyline(
 }
 
 function paintPass(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   placed: PlacedLine,
   width: number,
   color: string,
@@ -112,7 +113,7 @@ function paintPass(
 }
 
 /** The context's scale when it only scales, the same along both axes; else undefined. */
-function wholeScale(ctx: CanvasRenderingContext2D): number | undefined {
+function wholeScale(ctx: Canvas2D): number | undefined {
   if (typeof ctx.getTransform !== 'function') return undefined;
   const t = ctx.getTransform();
   return t.a === t.d && t.a > 0 && t.b === 0 && t.c === 0 && t.e === 0 && t.f === 0
@@ -227,7 +228,7 @@ const clipped = new Float64Array(2);
  * point far off the canvas costs no more than one on its edge.
  */
 function strokeLine(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   { xs, ys }: PlacedLine,
   width: number,
   color: string,

@@ -1,0 +1,56 @@
+// A canvas that is painted off the page and shown whole once painted. Without a GPU, the
+// browser copies a 2D canvas on the page to the compositor again in every frame in which the
+// map moves, so a drag over a large overlay cost about twice a drag over the bare map. A
+// finished bitmap shown through a 'bitmaprenderer' context is handed over once, when it
+// changes. Where either part is missing, the canvas on the page is painted directly.
+
+/** What the painters draw on: the page's canvas or the off-page one. */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+export class PresentedCanvas {
+  /** The element on the page. */
+  readonly element: HTMLCanvasElement;
+  /** Where painting goes; null when no 2D context can be had. */
+  readonly context: Canvas2D | null;
+  private readonly offscreen: OffscreenCanvas | undefined;
+  private readonly shown: ImageBitmapRenderingContext | null = null;
+  private width = -1;
+  private height = -1;
+
+  constructor(element: HTMLCanvasElement = document.createElement('canvas')) {
+    this.element = element;
+    const offscreen = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1) : undefined;
+    const context = offscreen?.getContext('2d') ?? null;
+    const shown = context === null ? null : element.getContext('bitmaprenderer');
+    if (offscreen !== undefined && context !== null && shown !== null) {
+      this.offscreen = offscreen;
+      this.context = context;
+      this.shown = shown;
+    } else {
+      this.context = element.getContext('2d');
+    }
+  }
+
+  /** Sizes both canvases to `width` x `height` canvas pixels, shown at `cssWidth` x `cssHeight`. */
+  resize(width: number, height: number, cssWidth: number, cssHeight: number): void {
+    if (width === this.width && height === this.height) return;
+    this.width = width;
+    this.height = height;
+    const { element, offscreen } = this;
+    element.width = width;
+    element.height = height;
+    element.style.width = `${cssWidth}px`;
+    element.style.height = `${cssHeight}px`;
+    if (offscreen) {
+      offscreen.width = width;
+      offscreen.height = height;
+    }
+  }
+
+  /** Shows what has been painted since the last call (painted directly, it shows already). */
+  present(): void {
+    if (this.offscreen === undefined || this.shown === null) return;
+    // The off-page canvas starts over transparent at the same size, its drawing state kept.
+    this.shown.transferFromImageBitmap(this.offscreen.transferToImageBitmap());
+  }
+}
