@@ -58,4 +58,16 @@ describe('a presented canvas', () => {
     expect(shownPixel(surface.element, 55, 25)).toEqual(blue);
     expect(shownPixel(surface.element, 5, 5)).toEqual(clear);
   });
+
+  it('shows nothing, and does not fail, while it has no pixels', () => {
+    const surface = new PresentedCanvas();
+    surface.resize(40, 20, 20, 10);
+    surface.context!.fillRect(0, 0, 40, 20);
+    surface.present();
+    surface.resize(0, 20, 0, 10);
+    expect(() => surface.present()).not.toThrow();
+    surface.resize(40, 20, 20, 10);
+    surface.present();
+    expect(shownPixel(surface.element, 5, 5)).toEqual(clear);
+  });
 });

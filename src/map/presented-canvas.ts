@@ -50,7 +50,13 @@ export class PresentedCanvas {
   /** Shows what has been painted since the last call (painted directly, it shows already). */
   present(): void {
     if (this.offscreen === undefined || this.shown === null) return;
-    // The off-page canvas starts over transparent at the same size, its drawing state kept.
+    // A canvas without pixels (a map not laid out yet) has no bitmap to hand over: the
+    // browser refuses to make one. Null shows nothing.
+    if (this.width <= 0 || this.height <= 0) {
+      this.shown.transferFromImageBitmap(null);
+      return;
+    }
+    // The off-page canvas starts over transparent at the same size.
     this.shown.transferFromImageBitmap(this.offscreen.transferToImageBitmap());
   }
 }
