@@ -1,0 +1,157 @@
+// Where the frames of a drag go: a DevTools trace of the home map's drag (as in the home-map
+// benchmark) and of the same drag over the empty map, alternating, with the main thread's
+// time per trace event summed. Parts of the home screen can be hidden before the drag
+// (visibility: hidden, so nothing moves) to see what each adds to the frames.
+//
+//   npx node bench/pan-trace.ts [runs] [tags] [selector to hide ...]
+//   e.g. npx node bench/pan-trace.ts 5 100 canvas.map-overlay-canvas .home__panel
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser } from '@playwright/test';
+import { projectDir } from './app-build.ts';
+import {
+  benchOrigin,
+  leafletBaselineUrl,
+  mapArea,
+  markersPainted,
+  openOrigin,
+  seedSettings,
+  startBenchServer,
+  watchMarkersPainted,
+  type MapArea,
+} from './bench-support.ts';
+import {
+  dragFrameTimes,
+  installPaintProbe,
+  launchBrowser,
+  openPage,
+  type BenchPage,
+} from './browser.ts';
+import { median, percentile } from './report.ts';
+import { syntheticTags } from './synthetic-server.ts';
+
+const runs = Number(process.argv[2] ?? 3);
+const tagCount = Number(process.argv[3] ?? 100);
+const hidden = process.argv.slice(4);
+/** The main-thread events printed: the frame, and the parts the benchmark notes compare. */
+const named = [
+  'ProxyMain::BeginMainFrame',
+  'Commit',
+  'Canvas2DResourceProvider::ProduceCanvasResource',
+  'LocalFrameView::RunPaintLifecyclePhase',
+  'Layerize',
+  'UpdateLayoutTree',
+];
+
+/** The same drag as the home-map benchmark's. */
+const dragOver = (area: MapArea) => ({
+  from: { x: 300, y: area.top + area.height * 0.7 },
+  by: { x: -200, y: -160 },
+  steps: 50,
+});
+
+interface Traced {
+  p95: number;
+  /** Main-thread ms per event name, over the whole drag. */
+  main: Map<string, number>;
+}
+
+async function tracedDrag(browser: Browser, bench: BenchPage, area: MapArea): Promise<Traced> {
+  const dir = path.join(projectDir, 'bench/results');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'pan-trace.json');
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'cc', 'blink'];
+  await browser.startTracing(bench.page, { path: file, categories });
+  const frames = await dragFrameTimes(bench, dragOver(area));
+  await browser.stopTracing();
+  const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] })
+    .traceEvents;
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const main = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || !mainThreads.has(`${e.pid}:${e.tid}`)) continue;
+    main.set(e.name, (main.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  return { p95: percentile(frames, 95), main };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+async function appDrag(browser: Browser, ids: number[]): Promise<Traced & { area: MapArea }> {
+  const bench = await openPage(browser);
+  try {
+    const { page } = bench;
+    await installPaintProbe(page);
+    await watchMarkersPainted(page, ids.length);
+    await openOrigin(page);
+    await seedSettings(
+      page,
+      { Vumo_Rudidi_Show_In_Map: ids },
+      { Vumo_Rudidi_JWT_Token: 'bench-token' },
+    );
+    await page.goto(`${benchOrigin}home`);
+    await markersPainted(page);
+    const area = await mapArea(page);
+    if (hidden.length > 0) {
+      await page.addStyleTag({ content: `${hidden.join(', ')} { visibility: hidden !important }` });
+    }
+    await page.waitForTimeout(1500);
+    return { ...(await tracedDrag(browser, bench, area)), area };
+  } finally {
+    await bench.close();
+  }
+}
+
+async function emptyDrag(browser: Browser, area: MapArea): Promise<Traced> {
+  const bench = await openPage(browser);
+  try {
+    await installPaintProbe(bench.page);
+    await bench.page.goto(leafletBaselineUrl(area));
+    await bench.page.evaluate(() =>
+      (window as unknown as { __benchLoad: (ids: number[]) => Promise<number> }).__benchLoad([]),
+    );
+    await bench.page.waitForTimeout(1500);
+    return await tracedDrag(browser, bench, area);
+  } finally {
+    await bench.close();
+  }
+}
+
+function print(title: string, traced: Traced[]): void {
+  const per = (name: string) => median(traced.map((t) => t.main.get(name) ?? 0));
+  console.log(`\n${title}: pan p95 ${median(traced.map((t) => t.p95)).toFixed(1)} ms (median)`);
+  console.log('-- main thread, ms per drag (median), at 4x CPU');
+  for (const name of named) console.log(`${per(name).toFixed(1).padStart(9)}  ${name}`);
+}
+
+const server = await startBenchServer();
+const tags = syntheticTags(tagCount);
+server.setTags(tags);
+const ids = tags.map((t) => t.id);
+const browser = await launchBrowser();
+const app: Traced[] = [];
+const empty: Traced[] = [];
+try {
+  for (let i = 0; i < runs; i++) {
+    const run = await appDrag(browser, ids);
+    app.push(run);
+    empty.push(await emptyDrag(browser, run.area));
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+const hiding = hidden.length > 0 ? `, hidden: ${hidden.join(' ')}` : '';
+print(`home map, ${tagCount.toLocaleString('en')} tags${hiding}`, app);
+print('empty map', empty);
