@@ -169,7 +169,8 @@ test.describe('the track of the minute tracker', () => {
     const lines = await drawnLines(page);
     expect(lines).toHaveLength(1);
     const [{ length, spacing }] = lines as [{ length: number; spacing: number }];
-    expect(length).toBeGreaterThan(1000);
+    // Long enough for the whole number to mean something; today's track is short after midnight.
+    expect(length / spacing).toBeGreaterThan(10);
     expect(spacing).toBeLessThanOrEqual(12.5);
     expect(spacing).toBeGreaterThan(6);
     expect(Math.abs(length / spacing - Math.round(length / spacing))).toBeLessThan(1e-3);

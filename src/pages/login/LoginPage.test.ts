@@ -54,6 +54,9 @@ beforeAll(async () => {
   tracker = await startTestTracker();
   settings.defaultServerUrl = tracker.url;
   settings.serverListUrl = `${tracker.url}servers.json`;
+  // The server drop-down loads after the first frame; compiling its module on first use took
+  // longer than a wait for it allows on a busy machine, so it is compiled once up front.
+  await import('./ServerMenu.vue');
 });
 afterAll(() => tracker.close());
 
