@@ -6,10 +6,9 @@ import { benchOrigin, benchPort, buildApp, projectDir } from './app-build.ts';
 import { startSyntheticServer, type Route, type SyntheticServer } from './synthetic-server.ts';
 import { dragFrameTimes, installPaintProbe, openPage, type Drag } from './browser.ts';
 import { percentile } from './report.ts';
+import { seedSettings } from '../e2e/app-storage.ts';
 
-export { seedSettings } from '../e2e/app-storage.ts';
-
-export { benchOrigin };
+export { benchOrigin, seedSettings };
 
 /** Starts the synthetic server with the app (built first) and the baseline pages. */
 export async function startBenchServer(
@@ -77,6 +76,22 @@ export function markersPainted(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Readies a fresh page for the home screen with these tags on its map, as after a login: the
+ * paint probe and the markers' watch installed, the tags and a token stored. Go to
+ * `${benchOrigin}home` next.
+ */
+export async function prepareHomeMap(page: Page, ids: readonly number[]): Promise<void> {
+  await installPaintProbe(page);
+  await watchMarkersPainted(page, ids.length);
+  await openOrigin(page);
+  await seedSettings(
+    page,
+    { Vumo_Rudidi_Show_In_Map: ids },
+    { Vumo_Rudidi_JWT_Token: 'bench-token' },
+  );
+}
+
 /** Where a screen's map lies in the page, in CSS pixels. */
 export interface MapArea {
   readonly top: number;
@@ -106,18 +121,22 @@ export function leafletBaselineUrl(area: MapArea): string {
 export async function emptyMapPanP95(browser: Browser, area: MapArea, drag: Drag): Promise<number> {
   const bench = await openPage(browser);
   try {
-    const { page } = bench;
-    await installPaintProbe(page);
-    await page.goto(leafletBaselineUrl(area));
-    await page.evaluate(() =>
-      (window as unknown as { __benchLoad: (ids: number[]) => Promise<number> }).__benchLoad([]),
-    );
-    // As the app's runs: tiles and the like settle before the drag.
-    await page.waitForTimeout(1500);
+    await showEmptyMap(bench.page, area);
     return percentile(await dragFrameTimes(bench, drag), 95);
   } finally {
     await bench.close();
   }
+}
+
+/** Shows the plain Leaflet map with nothing on it where the app's map is, tiles settled. */
+export async function showEmptyMap(page: Page, area: MapArea): Promise<void> {
+  await installPaintProbe(page);
+  await page.goto(leafletBaselineUrl(area));
+  await page.evaluate(() =>
+    (window as unknown as { __benchLoad: (ids: number[]) => Promise<number> }).__benchLoad([]),
+  );
+  // As the app's runs: tiles and the like settle before the drag.
+  await page.waitForTimeout(1500);
 }
 
 /** A pan's p95 may be at most this many times the empty map's. */

@@ -19,12 +19,10 @@ import {
   mapArea,
   panFloorFactor,
   type MapArea,
-  openOrigin,
   repeat,
-  seedSettings,
   markersPainted,
-  watchMarkersPainted,
   startBenchServer,
+  prepareHomeMap,
 } from './bench-support.ts';
 import { median, percentile, type BenchRow } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
@@ -61,14 +59,7 @@ async function appRun(browser: Browser, ids: number[]): Promise<Run & { area: Ma
   const bench = await openPage(browser);
   try {
     const { page } = bench;
-    await installPaintProbe(page);
-    await watchMarkersPainted(page, ids.length);
-    await openOrigin(page);
-    await seedSettings(
-      page,
-      { Vumo_Rudidi_Show_In_Map: ids },
-      { Vumo_Rudidi_JWT_Token: 'bench-token' },
-    );
+    await prepareHomeMap(page, ids);
     await page.goto(`${benchOrigin}home`);
     const painted = await markersPainted(page);
     const paint = painted - (await responseEnd(page, '/factory/rudidi/map'));

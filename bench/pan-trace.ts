@@ -11,22 +11,14 @@ import type { Browser } from '@playwright/test';
 import { projectDir } from './app-build.ts';
 import {
   benchOrigin,
-  leafletBaselineUrl,
   mapArea,
   markersPainted,
-  openOrigin,
-  seedSettings,
   startBenchServer,
-  watchMarkersPainted,
   type MapArea,
+  prepareHomeMap,
+  showEmptyMap,
 } from './bench-support.ts';
-import {
-  dragFrameTimes,
-  installPaintProbe,
-  launchBrowser,
-  openPage,
-  type BenchPage,
-} from './browser.ts';
+import { dragFrameTimes, launchBrowser, openPage, type BenchPage } from './browser.ts';
 import { median, percentile } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
 
@@ -92,14 +84,7 @@ async function appDrag(browser: Browser, ids: number[]): Promise<Traced & { area
   const bench = await openPage(browser);
   try {
     const { page } = bench;
-    await installPaintProbe(page);
-    await watchMarkersPainted(page, ids.length);
-    await openOrigin(page);
-    await seedSettings(
-      page,
-      { Vumo_Rudidi_Show_In_Map: ids },
-      { Vumo_Rudidi_JWT_Token: 'bench-token' },
-    );
+    await prepareHomeMap(page, ids);
     await page.goto(`${benchOrigin}home`);
     await markersPainted(page);
     const area = await mapArea(page);
@@ -116,12 +101,7 @@ async function appDrag(browser: Browser, ids: number[]): Promise<Traced & { area
 async function emptyDrag(browser: Browser, area: MapArea): Promise<Traced> {
   const bench = await openPage(browser);
   try {
-    await installPaintProbe(bench.page);
-    await bench.page.goto(leafletBaselineUrl(area));
-    await bench.page.evaluate(() =>
-      (window as unknown as { __benchLoad: (ids: number[]) => Promise<number> }).__benchLoad([]),
-    );
-    await bench.page.waitForTimeout(1500);
+    await showEmptyMap(bench.page, area);
     return await tracedDrag(browser, bench, area);
   } finally {
     await bench.close();

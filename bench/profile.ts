@@ -17,6 +17,7 @@ import {
   seedSettings,
   startBenchServer,
   watchMarkersPainted,
+  prepareHomeMap,
 } from './bench-support.ts';
 import type { Page } from '@playwright/test';
 import { installPaintProbe, launchBrowser, openPage, type BenchPage } from './browser.ts';
@@ -118,15 +119,8 @@ async function profileHome(count: number): Promise<{ whole: Profile[]; slices: P
     for (let i = 0; i < runs; i++) {
       const bench = await openPage(browser);
       const { page } = bench;
-      await installPaintProbe(page);
-      await watchMarkersPainted(page, ids.length);
+      await prepareHomeMap(page, ids);
       await profileFromAnswer(page, '/factory/rudidi/map');
-      await openOrigin(page);
-      await seedSettings(
-        page,
-        { Vumo_Rudidi_Show_In_Map: ids },
-        { Vumo_Rudidi_JWT_Token: 'bench-token' },
-      );
       const stop = await startProfiler(bench);
       await page.goto(`${benchOrigin}home`);
       await markersPainted(page);
