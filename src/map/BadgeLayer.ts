@@ -46,7 +46,7 @@ export class BadgeLayer extends L.Layer {
   }
 
   override onRemove(): this {
-    this.surface?.element.remove();
+    this.surface?.remove();
     this.surface = undefined;
     return this;
   }

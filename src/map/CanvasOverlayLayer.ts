@@ -10,7 +10,7 @@ import type { Region } from './canvas-region';
 import { Coverage, markersToDraw } from './marker-culling';
 import { MarkerPainter } from './marker-painter';
 import { pinsToDraw } from './pin-culling';
-import { onPinImageReady, pinImage, preloadPinImages } from './pin-images';
+import { onPinImageReady, pinImage, pinImages, preloadPinImages } from './pin-images';
 import { PresentedCanvas, type Canvas2D } from './presented-canvas';
 import {
   dotSpacing,
@@ -84,6 +84,7 @@ export class CanvasOverlayLayer extends L.Layer {
   private zooming = false;
   private shown: MarkerDisplay = 'full';
   private redrawFrame = 0;
+  private preparingPins = 0;
   private readonly painter = new MarkerPainter(pinImage);
   private stopWaitingForPins: (() => void) | undefined;
 
@@ -152,8 +153,10 @@ export class CanvasOverlayLayer extends L.Layer {
   override onRemove(): this {
     cancelAnimationFrame(this.redrawFrame);
     this.redrawFrame = 0;
+    if (this.preparingPins !== 0) cancelIdleCallback(this.preparingPins);
+    this.preparingPins = 0;
     this.stopWaitingForPins?.();
-    this.surface?.element.remove();
+    this.surface?.remove();
     this.surface = undefined;
     this.placement = undefined;
     return this;
@@ -253,6 +256,16 @@ export class CanvasOverlayLayer extends L.Layer {
       surface.present();
     }
     this.note(surface.element, placement);
+    this.preparePinsWhenIdle();
+  }
+
+  /** The pins' sprites are made in idle time, before markers need them (see `preparePins`). */
+  private preparePinsWhenIdle(): void {
+    if (this.preparingPins !== 0 || typeof requestIdleCallback !== 'function') return;
+    this.preparingPins = requestIdleCallback(() => {
+      this.preparingPins = 0;
+      this.painter.preparePins(pinImages, canvasRatio());
+    });
   }
 
   /** Paints the lines, then the markers that show, over the whole canvas. */

@@ -145,6 +145,18 @@ export class MarkerPainter {
     this.spriteRatio = whole ? t.a : 0;
   }
 
+  /**
+   * Makes the sprites of the pins that have loaded, and reads which of their pixels are
+   * opaque, for painting at `ratio` canvas pixels per CSS pixel: done in idle time, the first
+   * markers need not wait for it.
+   */
+  preparePins(pins: readonly MapMarker['pin'][], ratio: number): void {
+    const painting = this.spriteRatio;
+    this.spriteRatio = Number.isInteger(ratio) && ratio > 0 ? ratio : 0;
+    for (const pin of pins) this.pinOpaqueRows(pin);
+    this.spriteRatio = painting;
+  }
+
   /** Paints `marker` where `g` places it, in CSS pixels of the canvas. */
   paint(ctx: Canvas2D, marker: MapMarker, g: MarkerGeometry): void {
     const { border, paddingX, paddingY, lineHeight, pinSize } = markerLook;

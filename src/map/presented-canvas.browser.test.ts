@@ -59,6 +59,22 @@ describe('a presented canvas', () => {
     expect(shownPixel(surface.element, 5, 5)).toEqual(clear);
   });
 
+  it('keeps the drawing state it was given across idle time between pictures', async () => {
+    const surface = new PresentedCanvas();
+    surface.resize(40, 20, 20, 10);
+    const ctx = surface.context!;
+    ctx.setTransform(2, 0, 0, 2, 0, 0);
+    ctx.fillStyle = '#0000ff';
+    ctx.fillRect(0, 0, 5, 5);
+    surface.present();
+    // The pixels of the next picture are made in idle time; that must not touch its state.
+    await new Promise((done) => requestIdleCallback(() => setTimeout(done, 0)));
+    ctx.fillRect(10, 5, 5, 5);
+    surface.present();
+    expect(shownPixel(surface.element, 25, 15)).toEqual(blue);
+    expect(shownPixel(surface.element, 5, 5)).toEqual(clear);
+  });
+
   it('shows nothing, and does not fail, while it has no pixels', () => {
     const surface = new PresentedCanvas();
     surface.resize(40, 20, 20, 10);

@@ -3,6 +3,11 @@
 // map moves, so a drag over a large overlay cost about twice a drag over the bare map. A
 // finished bitmap shown through a 'bitmaprenderer' context is handed over once, when it
 // changes. Where either part is missing, the canvas on the page is painted directly.
+//
+// Handing the bitmap over leaves the off-page canvas without pixels, and the next drawing call
+// makes new ones: for a phone's map some megabytes, about 20 ms at 4x CPU. They are made in the
+// next idle time instead, so that the next picture, often the one a user waits for, starts at
+// once.
 
 /** What the painters draw on: the page's canvas or the off-page one. */
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -16,6 +21,7 @@ export class PresentedCanvas {
   private readonly shown: ImageBitmapRenderingContext | null = null;
   private width = -1;
   private height = -1;
+  private readyingPixels = 0;
 
   constructor(element: HTMLCanvasElement = document.createElement('canvas')) {
     this.element = element;
@@ -58,5 +64,24 @@ export class PresentedCanvas {
     }
     // The off-page canvas starts over transparent at the same size.
     this.shown.transferFromImageBitmap(this.offscreen.transferToImageBitmap());
+    this.readyPixelsWhenIdle();
+  }
+
+  /** Takes the canvas off the page and drops the work waiting for idle time. */
+  remove(): void {
+    this.element.remove();
+    if (this.readyingPixels !== 0) cancelIdleCallback(this.readyingPixels);
+    this.readyingPixels = 0;
+  }
+
+  private readyPixelsWhenIdle(): void {
+    if (this.readyingPixels !== 0 || typeof requestIdleCallback !== 'function') return;
+    this.readyingPixels = requestIdleCallback(() => {
+      this.readyingPixels = 0;
+      // Between tasks the off-page canvas is always a fresh, transparent one (each painting
+      // is presented in the task that paints it), so clearing it changes nothing but makes its
+      // pixels.
+      this.context?.clearRect(0, 0, this.width, this.height);
+    });
   }
 }
