@@ -95,10 +95,11 @@ export function useReplay(points: Ref<readonly TagLocation[]>) {
     open.value = false;
   }
 
-  // Another track replaces the one being replayed: start again from its beginning.
+  // Another track replaces the one being replayed: start again from its beginning. A closed
+  // panel starts there when shown, so a month's track is not sorted out before it is asked for.
   watch(points, () => {
     pause();
-    time.value = start.value;
+    if (open.value) time.value = start.value;
   });
 
   onBeforeUnmount(pause);
