@@ -1,10 +1,12 @@
 // Where the frames of a drag go: a DevTools trace of the home map's drag (as in the home-map
 // benchmark) and of the same drag over the empty map, alternating, with the main thread's
 // time per trace event summed. Parts of the home screen can be hidden before the drag
-// (visibility: hidden, so nothing moves) to see what each adds to the frames.
+// (visibility: hidden, so nothing moves) to see what each adds to the frames, or any style
+// sheet given in PAN_TRACE_CSS added (for a part taken out of the layout, say).
 //
 //   npx node bench/pan-trace.ts [runs] [tags] [selector to hide ...]
 //   e.g. npx node bench/pan-trace.ts 5 100 canvas.map-overlay-canvas .home__panel
+//        PAN_TRACE_CSS='.home__panel svg { display: none }' npx node bench/pan-trace.ts 2 100
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
@@ -25,6 +27,7 @@ import { syntheticTags } from './synthetic-server.ts';
 const runs = Number(process.argv[2] ?? 3);
 const tagCount = Number(process.argv[3] ?? 100);
 const hidden = process.argv.slice(4);
+const addedCss = process.env.PAN_TRACE_CSS ?? '';
 /** The main-thread events printed: the frame, and the parts the benchmark notes compare. */
 const named = [
   'ProxyMain::BeginMainFrame',
@@ -32,6 +35,8 @@ const named = [
   'Canvas2DResourceProvider::ProduceCanvasResource',
   'LocalFrameView::RunPaintLifecyclePhase',
   'Layerize',
+  // The compositor's whole update, which a frame needs when more than a layer's offset changed.
+  'PaintArtifactCompositor::Update',
   'UpdateLayoutTree',
 ];
 
@@ -46,6 +51,8 @@ interface Traced {
   p95: number;
   /** Main-thread ms per event name, over the whole drag. */
   main: Map<string, number>;
+  /** How often each event ran on the main thread during the drag. */
+  counts: Map<string, number>;
 }
 
 async function tracedDrag(browser: Browser, bench: BenchPage, area: MapArea): Promise<Traced> {
@@ -64,11 +71,13 @@ async function tracedDrag(browser: Browser, bench: BenchPage, area: MapArea): Pr
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const main = new Map<string, number>();
+  const counts = new Map<string, number>();
   for (const e of events) {
     if (e.ph !== 'X' || e.dur === undefined || !mainThreads.has(`${e.pid}:${e.tid}`)) continue;
     main.set(e.name, (main.get(e.name) ?? 0) + e.dur / 1000);
+    counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
   }
-  return { p95: percentile(frames, 95), main };
+  return { p95: percentile(frames, 95), main, counts };
 }
 
 interface TraceEvent {
@@ -91,6 +100,7 @@ async function appDrag(browser: Browser, ids: number[]): Promise<Traced & { area
     if (hidden.length > 0) {
       await page.addStyleTag({ content: `${hidden.join(', ')} { visibility: hidden !important }` });
     }
+    if (addedCss !== '') await page.addStyleTag({ content: addedCss });
     await page.waitForTimeout(1500);
     return { ...(await tracedDrag(browser, bench, area)), area };
   } finally {
@@ -110,9 +120,14 @@ async function emptyDrag(browser: Browser, area: MapArea): Promise<Traced> {
 
 function print(title: string, traced: Traced[]): void {
   const per = (name: string) => median(traced.map((t) => t.main.get(name) ?? 0));
+  const times = (name: string) => median(traced.map((t) => t.counts.get(name) ?? 0));
   console.log(`\n${title}: pan p95 ${median(traced.map((t) => t.p95)).toFixed(1)} ms (median)`);
-  console.log('-- main thread, ms per drag (median), at 4x CPU');
-  for (const name of named) console.log(`${per(name).toFixed(1).padStart(9)}  ${name}`);
+  console.log('-- main thread, ms per drag (median), at 4x CPU, and how often it ran');
+  for (const name of named) {
+    console.log(
+      `${per(name).toFixed(1).padStart(9)}  ${String(times(name)).padStart(4)}x  ${name}`,
+    );
+  }
 }
 
 const server = await startBenchServer();
@@ -132,6 +147,8 @@ try {
   await browser.close();
   await server.close();
 }
-const hiding = hidden.length > 0 ? `, hidden: ${hidden.join(' ')}` : '';
+const hiding =
+  (hidden.length > 0 ? `, hidden: ${hidden.join(' ')}` : '') +
+  (addedCss !== '' ? `, with: ${addedCss}` : '');
 print(`home map, ${tagCount.toLocaleString('en')} tags${hiding}`, app);
 print('empty map', empty);

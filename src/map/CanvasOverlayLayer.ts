@@ -10,7 +10,7 @@ import type { Region } from './canvas-region';
 import { Coverage, markersToDraw } from './marker-culling';
 import { MarkerPainter } from './marker-painter';
 import { pinsToDraw } from './pin-culling';
-import { onPinImageReady, pinImage, pinImages, preloadPinImages } from './pin-images';
+import { onPinImageReady, pinImage, pinNames, preloadPinImages } from './pin-images';
 import { PresentedCanvas, type Canvas2D } from './presented-canvas';
 import {
   dotSpacing,
@@ -264,7 +264,7 @@ export class CanvasOverlayLayer extends L.Layer {
     if (this.preparingPins !== 0 || typeof requestIdleCallback !== 'function') return;
     this.preparingPins = requestIdleCallback(() => {
       this.preparingPins = 0;
-      this.painter.preparePins(pinImages, canvasRatio());
+      this.painter.preparePins(pinNames, canvasRatio());
     });
   }
 

@@ -17,15 +17,15 @@ export function pinImage(pin: PinImage): HTMLImageElement | undefined {
   return image.complete && image.naturalWidth > 0 ? image : undefined;
 }
 
-/** The pins the map's markers use. */
-export const pinImages: readonly PinImage[] = [
+/** The pin pictures the map's markers use. */
+export const pinNames: readonly PinImage[] = [
   'assets/images/ic_marker_start.png',
   'assets/images/ic_marker_end.png',
 ];
 
 /** Starts loading both pins, so that the first markers need not wait for them. */
 export function preloadPinImages(): void {
-  for (const pin of pinImages) pinImage(pin);
+  for (const pin of pinNames) pinImage(pin);
 }
 
 /** Calls `listener` each time another pin image becomes ready; returns the unsubscriber. */
