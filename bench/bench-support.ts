@@ -92,10 +92,25 @@ export async function prepareHomeMap(page: Page, ids: readonly number[]): Promis
   );
 }
 
+/** Readies a fresh page (`prepareHomeMap`) and opens the home screen; resolves with the time its markers were painted. */
+export async function openHomeMap(page: Page, ids: readonly number[]): Promise<number> {
+  await prepareHomeMap(page, ids);
+  await page.goto(`${benchOrigin}home`);
+  return markersPainted(page);
+}
+
 /** Where a screen's map lies in the page, in CSS pixels. */
 export interface MapArea {
   readonly top: number;
   readonly height: number;
+}
+
+/**
+ * The home map's drag, for the benchmark and its trace alike: across the middle of the map
+ * area, up and to the left, about 1 s.
+ */
+export function homeMapDrag(area: MapArea): Drag {
+  return { from: { x: 300, y: area.top + area.height * 0.7 }, by: { x: -200, y: -160 }, steps: 50 };
 }
 
 /** Where the map of the page lies. */

@@ -10,19 +10,17 @@ import {
   openPage,
   responseEnd,
   type BenchPage,
-  type Drag,
 } from './browser.ts';
 import {
-  benchOrigin,
   emptyMapPanP95,
   leafletBaselineUrl,
   mapArea,
   panFloorFactor,
   type MapArea,
   repeat,
-  markersPainted,
   startBenchServer,
-  prepareHomeMap,
+  homeMapDrag,
+  openHomeMap,
 } from './bench-support.ts';
 import { median, percentile, type BenchRow } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
@@ -47,11 +45,6 @@ interface Run {
   panP95: number;
 }
 
-/** A drag across the middle of the map area: up and to the left, about 1 s. */
-function dragOver(area: MapArea): Drag {
-  return { from: { x: 300, y: area.top + area.height * 0.7 }, by: { x: -200, y: -160 }, steps: 50 };
-}
-
 /** Waits until tiles and the like have settled, so the drag measures panning only. */
 const settle = (bench: BenchPage) => bench.page.waitForTimeout(1500);
 
@@ -59,13 +52,11 @@ async function appRun(browser: Browser, ids: number[]): Promise<Run & { area: Ma
   const bench = await openPage(browser);
   try {
     const { page } = bench;
-    await prepareHomeMap(page, ids);
-    await page.goto(`${benchOrigin}home`);
-    const painted = await markersPainted(page);
+    const painted = await openHomeMap(page, ids);
     const paint = painted - (await responseEnd(page, '/factory/rudidi/map'));
     const area = await mapArea(page);
     await settle(bench);
-    const frames = await dragFrameTimes(bench, dragOver(area));
+    const frames = await dragFrameTimes(bench, homeMapDrag(area));
     return { paint, panP95: percentile(frames, 95), area };
   } finally {
     await bench.close();
@@ -87,7 +78,7 @@ async function baselineRun(browser: Browser, ids: number[], area: MapArea): Prom
     );
     const paint = painted - (await responseEnd(page, '/factory/rudidi/map'));
     await settle(bench);
-    const frames = await dragFrameTimes(bench, dragOver(area));
+    const frames = await dragFrameTimes(bench, homeMapDrag(area));
     return { paint, panP95: percentile(frames, 95) };
   } finally {
     await bench.close();
@@ -110,7 +101,7 @@ export default async function (): Promise<BenchRow[]> {
         const run = await appRun(browser, ids);
         app.push(run);
         if (withBaseline) base.push(await baselineRun(browser, ids, run.area));
-        empty.push(await emptyMapPanP95(browser, run.area, dragOver(run.area)));
+        empty.push(await emptyMapPanP95(browser, run.area, homeMapDrag(run.area)));
         return run.paint;
       });
       const floor = median(empty);

@@ -12,13 +12,12 @@ import path from 'node:path';
 import type { Browser } from '@playwright/test';
 import { projectDir } from './app-build.ts';
 import {
-  benchOrigin,
   mapArea,
-  markersPainted,
   startBenchServer,
   type MapArea,
-  prepareHomeMap,
   showEmptyMap,
+  homeMapDrag,
+  openHomeMap,
 } from './bench-support.ts';
 import { dragFrameTimes, launchBrowser, openPage, type BenchPage } from './browser.ts';
 import { median, percentile } from './report.ts';
@@ -40,13 +39,6 @@ const named = [
   'UpdateLayoutTree',
 ];
 
-/** The same drag as the home-map benchmark's. */
-const dragOver = (area: MapArea) => ({
-  from: { x: 300, y: area.top + area.height * 0.7 },
-  by: { x: -200, y: -160 },
-  steps: 50,
-});
-
 interface Traced {
   p95: number;
   /** Main-thread ms per event name, over the whole drag. */
@@ -61,7 +53,7 @@ async function tracedDrag(browser: Browser, bench: BenchPage, area: MapArea): Pr
   const file = path.join(dir, 'pan-trace.json');
   const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'cc', 'blink'];
   await browser.startTracing(bench.page, { path: file, categories });
-  const frames = await dragFrameTimes(bench, dragOver(area));
+  const frames = await dragFrameTimes(bench, homeMapDrag(area));
   await browser.stopTracing();
   const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] })
     .traceEvents;
@@ -93,9 +85,7 @@ async function appDrag(browser: Browser, ids: number[]): Promise<Traced & { area
   const bench = await openPage(browser);
   try {
     const { page } = bench;
-    await prepareHomeMap(page, ids);
-    await page.goto(`${benchOrigin}home`);
-    await markersPainted(page);
+    await openHomeMap(page, ids);
     const area = await mapArea(page);
     if (hidden.length > 0) {
       await page.addStyleTag({ content: `${hidden.join(', ')} { visibility: hidden !important }` });
