@@ -166,9 +166,9 @@ describe('whatever the answer holds, a record that reads keeps to the bounds', (
     }
   }
 
-  it('tags, track points and accounts', () => {
+  it('tags, track points and accounts', async () => {
     const tagKeys = ['id', 'timestamp', 'lat', 'lng', 'dealerId', 'userId', 'battery'];
-    fc.assert(
+    await fc.assert(
       fc.property(fields(tagKeys), fields(tagKeys), fields(['id', 'deptId']), (t, p, a) => {
         const tag = tryRead(() => rudIdiFromJson(t));
         if (tag) expectBounded(tag as Record<string, unknown>);
@@ -181,7 +181,7 @@ describe('whatever the answer holds, a record that reads keeps to the bounds', (
     );
   });
 
-  it('department trees, at every depth', () => {
+  it('department trees, at every depth', async () => {
     const node = fc.letrec<{ node: Record<string, unknown> }>((tie) => ({
       node: fc.record(
         { id: anyValue, children: fc.array(tie('node'), { maxLength: 3 }) },
@@ -192,7 +192,7 @@ describe('whatever the answer holds, a record that reads keeps to the bounds', (
       expectBounded(n as Record<string, unknown>);
       n.children?.forEach(visit);
     };
-    fc.assert(
+    await fc.assert(
       fc.property(node, (json) => {
         const tree = tryRead(() => deptTreeNodeFromJson(json));
         if (tree) visit(tree);

@@ -303,10 +303,10 @@ describe('work bounded by the canvas, however far off the points lie', () => {
     expect(() => paintPolyline(ctx, placed(dotted(), points), canvas)).not.toThrow();
   });
 
-  it('for any line, paints in the bounds exactly the dots of the whole walk that reach them', () => {
+  it('for any line, paints in the bounds exactly the dots of the whole walk that reach them', async () => {
     const coordinate = fc.integer({ min: -2000, max: 2000 });
     const point = fc.tuple(coordinate, coordinate);
-    fc.assert(
+    await fc.assert(
       fc.property(
         fc.array(point, { minLength: 1, maxLength: 12 }),
         fc.tuple(coordinate, coordinate, fc.integer({ min: 1, max: 800 })),
@@ -327,12 +327,12 @@ describe('work bounded by the canvas, however far off the points lie', () => {
     );
   });
 
-  it('for any line, with points anywhere, works out no more than the canvas holds', () => {
+  it('for any line, with points anywhere, works out no more than the canvas holds', async () => {
     const coordinate = fc.oneof(
       fc.double({ min: -1e15, max: 1e15, noNaN: true }),
       fc.integer({ min: -100, max: 1000 }),
     );
-    fc.assert(
+    await fc.assert(
       fc.property(
         fc.array(fc.tuple(coordinate, coordinate), { minLength: 1, maxLength: 8 }),
         (p) => {

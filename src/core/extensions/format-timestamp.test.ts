@@ -12,10 +12,10 @@ describe('formatTimestamp', () => {
     expect(formatTimestamp(date.getTime() / 1000)).toBe(text);
   });
 
-  it('agrees with the pattern formatter for any second of the local years 1970 to 2100', () => {
+  it('agrees with the pattern formatter for any second of the local years 1970 to 2100', async () => {
     const first = new Date(1970, 0, 1).getTime() / 1000;
     const last = new Date(2101, 0, 1).getTime() / 1000 - 1;
-    fc.assert(
+    await fc.assert(
       fc.property(fc.integer({ min: first, max: last }), (seconds) => {
         expect(formatTimestamp(seconds)).toBe(format(new Date(seconds * 1000), dateFormat));
       }),
