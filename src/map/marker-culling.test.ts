@@ -173,21 +173,41 @@ describe('Coverage', () => {
     expect(c.covers(80, 0, 90, 6)).toBe(true);
   });
 
-  it('agrees with a plain pixel grid', () => {
-    const rect = fc
-      .tuple(fc.integer({ min: -10, max: 110 }), fc.integer({ min: -10, max: 50 }))
-      .chain(([left, top]) =>
-        fc.record({
-          left: fc.constant(left),
-          top: fc.constant(top),
-          right: fc.integer({ min: left, max: left + 70 }),
-          bottom: fc.integer({ min: top, max: top + 20 }),
-        }),
-      );
-    const step = fc.record({ add: fc.boolean(), rect });
-    fc.assert(
+  it('answers for the rows of every block of 32 alike', () => {
+    const c = new Coverage({ left: 0, top: 0, right: 40, bottom: 100 });
+    c.add(0, 40, 40, 41);
+    c.add(0, 57, 10, 58);
+    c.add(5, 97, 8, 100);
+    expect(c.covers(0, 40, 40, 41)).toBe(true);
+    expect(c.covers(0, 57, 10, 58)).toBe(true);
+    expect(c.covers(0, 56, 10, 58)).toBe(false);
+    expect(c.covers(0, 40, 32, 42)).toBe(false);
+    expect(c.covers(5, 97, 8, 120)).toBe(true);
+    expect(c.covers(4, 97, 8, 100)).toBe(false);
+  });
+
+  it('agrees with a plain pixel grid', async () => {
+    const rect = (width: number, height: number) =>
+      fc
+        .tuple(fc.integer({ min: -10, max: 110 }), fc.integer({ min: -10, max: 110 }))
+        .chain(([left, top]) =>
+          fc.record({
+            left: fc.constant(left),
+            top: fc.constant(top),
+            right: fc.integer({ min: left, max: left + width }),
+            bottom: fc.integer({ min: top, max: top + height }),
+          }),
+        );
+    // Small patches leave the region partly covered; questions are as small, or span more
+    // than 32 rows.
+    const step = fc.oneof(
+      fc.record({ add: fc.constant(true), rect: rect(40, 12) }),
+      fc.record({ add: fc.constant(false), rect: rect(10, 4) }),
+      fc.record({ add: fc.constant(false), rect: rect(70, 45) }),
+    );
+    await fc.assert(
       fc.property(fc.array(step, { maxLength: 60 }), (steps) => {
-        const region = { left: 3, top: 2, right: 100, bottom: 43 };
+        const region = { left: 3, top: 2, right: 100, bottom: 103 };
         const coverage = new Coverage(region);
         const grid = new Set<string>();
         const inRegion = (x: number, y: number) =>

@@ -21,9 +21,9 @@ function footprintOverlaps(marker: MapMarker, x: number, y: number, region: Regi
 
 /**
  * The pixels of a region already painted opaque by the markers above: a bit per pixel, 32 to a
- * word, plus a flag for each block of one word by four rows that is wholly covered. A dense
- * track asks about tens of thousands of markers that are hidden, and over a covered area the
- * answer mostly comes from the flags.
+ * word, plus, for each column of words, a bit per row telling that the row's word is wholly
+ * covered. A dense track asks about tens of thousands of markers that are hidden, and over a
+ * covered area one look at those flags answers for 32 rows at once.
  */
 export class Coverage {
   private readonly left: number;
@@ -32,8 +32,12 @@ export class Coverage {
   private readonly height: number;
   /** Words per row. */
   private readonly words: number;
+  /** Words of row flags per column of words. */
+  private readonly chunks: number;
+  /** Row by row: bits[row * words + w]. */
   private readonly bits: Int32Array;
-  private readonly full: Uint8Array;
+  /** Column by column: bit (row & 31) of full[w * chunks + (row >> 5)] set when that word is -1. */
+  private readonly full: Int32Array;
 
   constructor(region: Region) {
     this.left = Math.floor(region.left);
@@ -41,9 +45,10 @@ export class Coverage {
     this.width = Math.max(0, Math.ceil(region.right) - this.left);
     this.height = Math.max(0, Math.ceil(region.bottom) - this.top);
     this.words = Math.ceil(this.width / 32);
+    this.chunks = Math.ceil(this.height / 32);
     this.bits = new Int32Array(this.words * this.height);
-    this.full = new Uint8Array(this.words * Math.ceil(this.height / 4));
-    // Pixels past the right edge count as covered, so that a row's last block can fill up.
+    this.full = new Int32Array(this.words * this.chunks);
+    // Pixels past the right edge count as covered, so that a row's last word can fill up.
     const used = this.width - (this.words - 1) * 32;
     if (this.words > 0 && used < 32) {
       const spare = ~spanMask(0, used);
@@ -59,18 +64,21 @@ export class Coverage {
     const y0 = Math.max(top - this.top, 0);
     const y1 = Math.min(bottom - this.top, this.height);
     if (x0 >= x1 || y0 >= y1) return true;
-    const { words, bits, full } = this;
+    const { words, chunks, bits, full } = this;
     const w0 = x0 >> 5;
     const w1 = (x1 - 1) >> 5;
-    const b0 = y0 >> 2;
-    const b1 = (y1 - 1) >> 2;
+    const c0 = y0 >> 5;
+    const c1 = (y1 - 1) >> 5;
     for (let w = w0; w <= w1; w++) {
       const mask = spanMask(w === w0 ? x0 & 31 : 0, w === w1 ? ((x1 - 1) & 31) + 1 : 32);
-      for (let b = b0; b <= b1; b++) {
-        if (full[b * words + w] === 1) continue;
-        const last = Math.min(y1, 4 * b + 4);
-        for (let row = Math.max(y0, 4 * b); row < last; row++) {
+      for (let c = c0; c <= c1; c++) {
+        const rows = spanMask(c === c0 ? y0 & 31 : 0, c === c1 ? ((y1 - 1) & 31) + 1 : 32);
+        // Only the rows whose word is not wholly covered need a look at their bits.
+        let open = rows & ~full[w * chunks + c]!;
+        while (open !== 0) {
+          const row = (c << 5) + 31 - Math.clz32(open & -open);
           if ((bits[row * words + w]! & mask) !== mask) return false;
+          open &= open - 1;
         }
       }
     }
@@ -84,19 +92,27 @@ export class Coverage {
     const y0 = Math.max(top - this.top, 0);
     const y1 = Math.min(bottom - this.top, this.height);
     if (x0 >= x1 || y0 >= y1) return;
-    const { words, bits, full } = this;
+    const { words, chunks, bits, full } = this;
     const w0 = x0 >> 5;
     const w1 = (x1 - 1) >> 5;
     for (let w = w0; w <= w1; w++) {
       const mask = spanMask(w === w0 ? x0 & 31 : 0, w === w1 ? ((x1 - 1) & 31) + 1 : 32);
-      for (let row = y0; row < y1; row++) bits[row * words + w]! |= mask;
-      for (let b = y0 >> 2; b <= (y1 - 1) >> 2; b++) {
-        if (full[b * words + w] === 1) continue;
-        const last = Math.min(this.height, 4 * b + 4);
-        let all = true;
-        for (let row = 4 * b; row < last && all; row++) all = bits[row * words + w] === -1;
-        if (all) full[b * words + w] = 1;
+      for (let row = y0; row < y1; row++) {
+        const i = row * words + w;
+        const word = bits[i]! | mask;
+        bits[i] = word;
+        if (word === -1) full[w * chunks + (row >> 5)]! |= 1 << (row & 31);
       }
+    }
+  }
+
+  /** Marks the opaque pixels of `rows` (a pin's) with their top left corner at (left, top). */
+  addRows(rows: OpaqueRows, left: number, top: number): void {
+    for (let row = 0; row < rows.length; row++) {
+      const spans = rows[row]!;
+      const y = top + row;
+      for (let k = 0; k < spans.length; k += 2)
+        this.add(left + spans[k]!, y, left + spans[k + 1]!, y + 1);
     }
   }
 }
@@ -104,15 +120,6 @@ export class Coverage {
 /** A word with bits `from` to `to - 1` set (0 <= from < to <= 32). */
 function spanMask(from: number, to: number): number {
   return to - from === 32 ? -1 : (((1 << (to - from)) - 1) << from) | 0;
-}
-
-
-function addRows(rows: OpaqueRows, left: number, top: number, coverage: Coverage): void {
-  rows.forEach((spans, row) => {
-    for (let k = 0; k < spans.length; k += 2) {
-      coverage.add(left + spans[k]!, top + row, left + spans[k + 1]!, top + row + 1);
-    }
-  });
 }
 
 export interface Placed {
@@ -162,7 +169,7 @@ export function markersToDraw(
     if (above === undefined) topmost.set(key, i);
     addOpaque(g, coverage);
     const pinRows = pinOpaque(marker.pin);
-    if (pinRows) addRows(pinRows, g.pinLeft, g.pinTop, coverage);
+    if (pinRows) coverage.addRows(pinRows, g.pinLeft, g.pinTop);
   }
   return keep.reverse();
 }

@@ -54,17 +54,7 @@ export function pinsToDraw(
     if (!topPin.has(key)) topPin.set(key, marker.pin);
     keep.push({ index: i, geometry: g });
     const rows = pinOpaque(marker.pin);
-    if (!rows) continue;
-    rows.forEach((spans, row) => {
-      for (let k = 0; k < spans.length; k += 2) {
-        coverage.add(
-          g.pinLeft + spans[k]!,
-          g.pinTop + row,
-          g.pinLeft + spans[k + 1]!,
-          g.pinTop + row + 1,
-        );
-      }
-    });
+    if (rows) coverage.addRows(rows, g.pinLeft, g.pinTop);
   }
   return keep.reverse();
 }
