@@ -1,0 +1,114 @@
+// The marker painter in Chromium: copied from cached sprites, markers must look as if each
+// box, pin and label were drawn straight onto the canvas.
+import { describe, expect, it } from 'vitest';
+import type { MapMarker, PinImage } from './map-types';
+import { geometry, MarkerPainter, markerLook, type MarkerGeometry } from './marker-painter';
+
+const pinName: PinImage = 'assets/images/ic_marker_end.png';
+
+/** A stand-in pin: a red drop with soft edges, so that blending shows in its pixels. */
+function pinPicture(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = 48;
+  canvas.height = 48;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = 'rgba(220, 30, 30, 0.9)';
+  ctx.beginPath();
+  ctx.arc(24, 18, 13.3, 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.fillRect(21, 18, 6, 26);
+  return canvas;
+}
+
+function marker(lines: string[], width = 120): MapMarker {
+  return {
+    position: { lat: 0, lng: 0 },
+    width,
+    height: 60,
+    alignment: 'topCenter',
+    lines,
+    pin: pinName,
+  };
+}
+
+/** A canvas of 200 x 120 CSS pixels at `ratio`, on a grey ground. */
+function canvasAt(ratio: number): CanvasRenderingContext2D {
+  const canvas = document.createElement('canvas');
+  canvas.width = 200 * ratio;
+  canvas.height = 120 * ratio;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#808080';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return ctx;
+}
+
+/** The marker drawn with plain canvas calls: box with its border, pin under it, label. */
+function drawDirectly(
+  ctx: CanvasRenderingContext2D,
+  pin: CanvasImageSource,
+  m: MapMarker,
+  g: MarkerGeometry,
+  font: string,
+): void {
+  const { border, radius, paddingX, paddingY, lineHeight, pinSize } = markerLook;
+  ctx.lineWidth = border;
+  ctx.beginPath();
+  ctx.roundRect(g.boxLeft + 0.5, g.boxTop + 0.5, g.boxWidth - 1, g.boxHeight - 1, radius);
+  ctx.fillStyle = markerLook.boxColor;
+  ctx.fill();
+  ctx.strokeStyle = markerLook.borderColor;
+  ctx.stroke();
+  // The pin is scaled to the canvas once, as a picture of its own, then copied.
+  const ratio = ctx.getTransform().a;
+  const scaled = document.createElement('canvas');
+  scaled.width = pinSize * ratio;
+  scaled.height = pinSize * ratio;
+  const scaledCtx = scaled.getContext('2d')!;
+  scaledCtx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  scaledCtx.drawImage(pin, 0, 0, pinSize, pinSize);
+  ctx.drawImage(scaled, g.pinLeft, g.pinTop, pinSize, pinSize);
+  ctx.font = font;
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = 'left';
+  ctx.fillStyle = markerLook.textColor;
+  m.lines.forEach((line, i) => {
+    const y = g.boxTop + border + paddingY + lineHeight * (i + 0.5);
+    ctx.fillText(line, g.boxLeft + border + paddingX, y);
+  });
+}
+
+function pixels(ctx: CanvasRenderingContext2D): Uint8ClampedArray {
+  return ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
+}
+
+describe('MarkerPainter', () => {
+  it('paints overlapping markers, narrow and wide, as drawn directly, at each scale', () => {
+    const pin = pinPicture();
+    const painter = new MarkerPainter(() => pin);
+    painter.setFontFamily('sans-serif');
+    const font = `${markerLook.fontSize}px sans-serif`;
+    // A narrow box that the pin overhangs, a wide one over it, and one of two lines.
+    const placed: [MapMarker, number, number, number][] = [
+      [marker(['7']), 60, 70, 20],
+      [marker(['2026-12-14 05:20:09']), 75, 80, 110],
+      [marker(['first line', 'second']), 140, 90, 70],
+    ];
+    for (const ratio of [2, 3, 2]) {
+      const painted = canvasAt(ratio);
+      const direct = canvasAt(ratio);
+      painter.begin(painted);
+      for (const [m, x, y, width] of placed) {
+        const g = geometry(m, x, y, width);
+        painter.paint(painted, m, g);
+        drawDirectly(direct, pin, m, g, font);
+      }
+      const a = pixels(painted);
+      const b = pixels(direct);
+      // Copying a blended edge pixel rounds it once more: off by a level or two at most.
+      let most = 0;
+      for (let i = 0; i < a.length; i++) most = Math.max(most, Math.abs(a[i]! - b[i]!));
+      expect(most, `largest difference of a channel at ${ratio}x`).toBeLessThanOrEqual(2);
+    }
+  });
+});
