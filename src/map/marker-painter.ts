@@ -64,14 +64,12 @@ export class MarkerPainter {
   /** The last text measured, standing for every text of the same shape (see `measure`). */
   private lastText = '';
   private lastWidth = 0;
-  /** Boxes and pins drawn once per size and scale, and copied from then on: a blit costs far less. */
-  private readonly spriteSets = new Map<number, SpriteSet>();
-  private readonly opaqueRows = new WeakMap<HTMLCanvasElement, OpaqueRows | null>();
-  private readonly paintedRows = new WeakMap<HTMLCanvasElement, OpaqueRows | null>();
+  /** Box and pin drawn once per size and copied from then on: a blit costs far less. */
+  private readonly sprites = new Map<string, Sprite | null>();
+  private readonly opaqueRows = new WeakMap<Sprite, OpaqueRows | null>();
+  private readonly paintedRows = new WeakMap<Sprite, OpaqueRows | null>();
   /** Canvas pixels per CSS pixel of the context being painted, when a whole number. */
   private spriteRatio = 0;
-  /** The sprites at `spriteRatio`. */
-  private sprites: SpriteSet | undefined;
 
   constructor(
     private readonly pinImage: (pin: MapMarker['pin']) => CanvasImageSource | undefined,
@@ -144,21 +142,7 @@ export class MarkerPainter {
     // Sprites land on whole canvas pixels only when the scale is whole and unrotated.
     const t = ctx.getTransform();
     const whole = t.a === t.d && t.b === 0 && t.c === 0 && Number.isInteger(t.a) && t.a > 0;
-    this.useRatio(whole ? t.a : 0);
-  }
-
-  private useRatio(ratio: number): void {
-    this.spriteRatio = ratio;
-    if (ratio === 0) {
-      this.sprites = undefined;
-      return;
-    }
-    let set = this.spriteSets.get(ratio);
-    if (set === undefined) {
-      set = { pins: new Map(), boxes: new Map() };
-      this.spriteSets.set(ratio, set);
-    }
-    this.sprites = set;
+    this.spriteRatio = whole ? t.a : 0;
   }
 
   /**
@@ -168,20 +152,23 @@ export class MarkerPainter {
    */
   preparePins(pins: readonly MapMarker['pin'][], ratio: number): void {
     const painting = this.spriteRatio;
-    this.useRatio(Number.isInteger(ratio) && ratio > 0 ? ratio : 0);
+    this.spriteRatio = Number.isInteger(ratio) && ratio > 0 ? ratio : 0;
     for (const pin of pins) this.pinOpaqueRows(pin);
-    this.useRatio(painting);
+    this.spriteRatio = painting;
   }
 
   /** Paints `marker` where `g` places it, in CSS pixels of the canvas. */
   paint(ctx: Canvas2D, marker: MapMarker, g: MarkerGeometry): void {
-    const { border, paddingX, paddingY, lineHeight } = markerLook;
-    // Box and pin are copied apart: in one sprite, the transparent pixels beside the pin cost
-    // as much to blend as the box's own. The text goes on top of the box.
-    const box = this.boxSprite(g.boxWidth, g.boxHeight);
-    if (box) ctx.drawImage(box, g.boxLeft, g.boxTop, g.boxWidth, g.boxHeight);
-    else paintBox(ctx, g.boxLeft, g.boxTop, g.boxWidth, g.boxHeight);
-    this.paintPin(ctx, marker, g);
+    const { border, paddingX, paddingY, lineHeight, pinSize } = markerLook;
+    const pin = this.pinImage(marker.pin);
+    // Box and pin come from one sprite, the pin already scaled; the text goes on top of it.
+    const sprite = this.sprite(g, pin === undefined ? undefined : marker.pin, pin);
+    if (sprite) {
+      ctx.drawImage(sprite.canvas, g.boxLeft + sprite.left, g.boxTop, sprite.width, sprite.height);
+    } else {
+      paintBox(ctx, g.boxLeft, g.boxTop, g.boxWidth, g.boxHeight);
+      if (pin !== undefined) ctx.drawImage(pin, g.pinLeft, g.pinTop, pinSize, pinSize);
+    }
 
     ctx.fillStyle = markerLook.textColor;
     const textX = g.boxLeft + border + paddingX;
@@ -206,7 +193,7 @@ export class MarkerPainter {
     if (!sprite) return undefined;
     let rows = this.opaqueRows.get(sprite);
     if (rows === undefined) {
-      rows = opaqueRowsOf(sprite, this.spriteRatio);
+      rows = opaqueRowsOf(sprite.canvas, this.spriteRatio);
       this.opaqueRows.set(sprite, rows);
     }
     return rows ?? undefined;
@@ -222,7 +209,7 @@ export class MarkerPainter {
     if (!sprite) return undefined;
     let rows = this.paintedRows.get(sprite);
     if (rows === undefined) {
-      rows = opaqueRowsOf(sprite, this.spriteRatio, 'painted');
+      rows = opaqueRowsOf(sprite.canvas, this.spriteRatio, 'painted');
       this.paintedRows.set(sprite, rows);
     }
     return rows ?? undefined;
@@ -234,7 +221,7 @@ export class MarkerPainter {
     if (pin === undefined) return;
     const sprite = this.pinSprite(marker.pin, pin);
     const { pinSize } = markerLook;
-    if (sprite) ctx.drawImage(sprite, g.pinLeft, g.pinTop, pinSize, pinSize);
+    if (sprite) ctx.drawImage(sprite.canvas, g.pinLeft, g.pinTop, pinSize, pinSize);
     else ctx.drawImage(pin, g.pinLeft, g.pinTop, pinSize, pinSize);
   }
 
@@ -262,28 +249,44 @@ export class MarkerPainter {
     return width;
   }
 
-  /** The label box of this size at the painted context's scale; null where there is none. */
-  private boxSprite(width: number, height: number): HTMLCanvasElement | null {
-    const boxes = this.sprites?.boxes;
-    if (boxes === undefined) return null;
-    const key = width * 65_536 + height;
-    let sprite = boxes.get(key);
+  /**
+   * The label box of this size with the pin under it, drawn at the painted context's scale;
+   * null where the scale is not whole or no canvas can be had. `left` is the sprite's left edge
+   * relative to the box's, as the pin may be wider than the box.
+   */
+  private sprite(
+    g: MarkerGeometry,
+    pinName: MapMarker['pin'] | undefined,
+    pin: CanvasImageSource | undefined,
+  ): Sprite | null {
+    const ratio = this.spriteRatio;
+    if (ratio === 0) return null;
+    const pinOffset = g.pinLeft - g.boxLeft;
+    const key = `${g.boxWidth}x${g.boxHeight}+${pinOffset}@${ratio}:${pinName ?? ''}`;
+    let sprite = this.sprites.get(key);
     if (sprite === undefined) {
-      sprite = makeBoxSprite(width, height, this.spriteRatio);
-      if (boxes.size > 256) boxes.clear();
-      boxes.set(key, sprite);
+      // The pin is copied from its own sprite, pixel for pixel, so that what `pinOpaqueRows`
+      // reads off that sprite holds for this one too.
+      const pinCopy =
+        pinName === undefined || pin === undefined ? undefined : this.pinSprite(pinName, pin);
+      if (pinCopy === null) return null;
+      sprite = makeSprite(g.boxWidth, g.boxHeight, pinOffset, ratio, pinCopy?.canvas);
+      if (this.sprites.size > 256) this.sprites.clear();
+      this.sprites.set(key, sprite);
     }
     return sprite;
   }
 
-  /** The pin at the painted context's scale; null where there is none. */
-  private pinSprite(pinName: MapMarker['pin'], pin: CanvasImageSource): HTMLCanvasElement | null {
-    const pins = this.sprites?.pins;
-    if (pins === undefined) return null;
-    let sprite = pins.get(pinName);
+  /** The pin alone at the sprites' scale; the box-and-pin sprites copy it. */
+  private pinSprite(pinName: MapMarker['pin'], pin: CanvasImageSource): Sprite | null {
+    const ratio = this.spriteRatio;
+    if (ratio === 0) return null;
+    const key = `pin@${ratio}:${pinName}`;
+    let sprite = this.sprites.get(key);
     if (sprite === undefined) {
-      sprite = makePinSprite(this.spriteRatio, pin);
-      pins.set(pinName, sprite);
+      sprite = makePinSprite(ratio, pin);
+      if (this.sprites.size > 256) this.sprites.clear();
+      this.sprites.set(key, sprite);
     }
     return sprite;
   }
@@ -296,24 +299,38 @@ export class MarkerPainter {
   }
 }
 
-/** The sprites drawn at one scale: pins by name, label boxes by size. */
-interface SpriteSet {
-  readonly pins: Map<MapMarker['pin'], HTMLCanvasElement | null>;
-  readonly boxes: Map<number, HTMLCanvasElement | null>;
+interface Sprite {
+  readonly canvas: HTMLCanvasElement;
+  readonly left: number;
+  readonly width: number;
+  readonly height: number;
 }
 
-function makeBoxSprite(width: number, height: number, ratio: number): HTMLCanvasElement | null {
-  // A canvas without pixels cannot be drawn from.
-  if (!(width >= 1 && height >= 1)) return null;
+function makeSprite(
+  boxWidth: number,
+  boxHeight: number,
+  pinOffset: number,
+  ratio: number,
+  /** The pin's own sprite, drawn at `ratio`. */
+  pin: HTMLCanvasElement | undefined,
+): Sprite | null {
+  const { pinSize } = markerLook;
+  const left = Math.min(0, pinOffset);
+  const width = Math.max(boxWidth, pinOffset + pinSize) - left;
+  const height = boxHeight + (pin === undefined ? 0 : pinSize);
   const canvas = document.createElement('canvas');
   canvas.width = width * ratio;
   canvas.height = height * ratio;
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.setTransform(ratio, 0, 0, ratio, -left * ratio, 0);
   ctx.lineWidth = markerLook.border;
-  paintBox(ctx, 0, 0, width, height);
-  return canvas;
+  paintBox(ctx, 0, 0, boxWidth, boxHeight);
+  if (pin !== undefined) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(pin, (pinOffset - left) * ratio, boxHeight * ratio);
+  }
+  return { canvas, left, width, height };
 }
 
 /**
@@ -357,7 +374,7 @@ function opaqueRowsOf(
   return rows;
 }
 
-function makePinSprite(ratio: number, pin: CanvasImageSource): HTMLCanvasElement | null {
+function makePinSprite(ratio: number, pin: CanvasImageSource): Sprite | null {
   const { pinSize } = markerLook;
   const canvas = document.createElement('canvas');
   canvas.width = pinSize * ratio;
@@ -366,11 +383,17 @@ function makePinSprite(ratio: number, pin: CanvasImageSource): HTMLCanvasElement
   if (!ctx) return null;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.drawImage(pin, 0, 0, pinSize, pinSize);
-  return canvas;
+  return { canvas, left: 0, width: pinSize, height: pinSize };
 }
 
 /** The white label box with its blue border, its top left corner at (left, top). */
-function paintBox(ctx: Canvas2D, left: number, top: number, width: number, height: number): void {
+function paintBox(
+  ctx: Canvas2D,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+): void {
   const { border, radius } = markerLook;
   // The border runs on the half pixel inside the box, so it stays one pixel wide.
   const half = border / 2;
