@@ -1,0 +1,112 @@
+// Culling in Chromium, judged by the picture: painting only the markers that show must leave
+// the very pixels that painting every marker does.
+import { describe, expect, it } from 'vitest';
+import type { MapMarker, PinImage } from './map-types';
+import { Coverage, markersToDraw } from './marker-culling';
+import { geometry, MarkerPainter } from './marker-painter';
+
+const pins: PinImage[] = ['assets/images/ic_marker_start.png', 'assets/images/ic_marker_end.png'];
+
+/** Stand-in pins with soft edges and see-through parts, one per name. */
+function pinPicture(pin: PinImage): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = 48;
+  canvas.height = 48;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = pin === pins[0] ? 'rgb(40, 160, 60)' : 'rgba(220, 30, 30, 0.8)';
+  ctx.beginPath();
+  ctx.arc(24, 18, 13.3, 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.fillRect(21, 18, 6, 26);
+  return canvas;
+}
+
+/**
+ * A seeded walk of markers, dense enough that most lie under later ones. No two stand on the
+ * same pixel: there, the top one alone is painted, and its soft edges blend once, not twice.
+ */
+function walk(
+  count: number,
+  seed: number,
+): { markers: MapMarker[]; xs: Float64Array; ys: Float64Array } {
+  let state = seed;
+  const random = () => (state = (state * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
+  const markers: MapMarker[] = [];
+  const xs = new Float64Array(count);
+  const ys = new Float64Array(count);
+  const taken = new Set<string>();
+  let x = 150;
+  let y = 120;
+  while (markers.length < count) {
+    x = Math.min(260, Math.max(40, x + (random() - 0.5) * 10));
+    y = Math.min(230, Math.max(20, y + (random() - 0.5) * 10));
+    const pixel = `${Math.round(x)},${Math.round(y)}`;
+    if (taken.has(pixel)) continue;
+    taken.add(pixel);
+    xs[markers.length] = x;
+    ys[markers.length] = y;
+    markers.push({
+      position: { lat: 0, lng: 0 },
+      width: 120,
+      height: 60,
+      alignment: 'topCenter',
+      lines:
+        random() < 0.2 ? ['two', 'lines'] : [`12:${String(markers.length % 60).padStart(2, '0')}`],
+      pin: pins[random() < 0.3 ? 0 : 1]!,
+    });
+  }
+  return { markers, xs, ys };
+}
+
+function canvas(ratio: number): CanvasRenderingContext2D {
+  const element = document.createElement('canvas');
+  element.width = 300 * ratio;
+  element.height = 220 * ratio;
+  const ctx = element.getContext('2d')!;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return ctx;
+}
+
+describe('culled painting', () => {
+  it.each([
+    { ratio: 2, count: 800, seed: 1 },
+    { ratio: 3, count: 500, seed: 2 },
+  ])('at $ratio x, $count markers leave the picture of all of them', ({ ratio, count, seed }) => {
+    const images = new Map(pins.map((pin) => [pin, pinPicture(pin)]));
+    const painter = new MarkerPainter((pin) => images.get(pin));
+    painter.setFontFamily('sans-serif');
+    const { markers, xs, ys } = walk(count, seed);
+    const region = { left: 0, top: 0, right: 300, bottom: 220 };
+
+    const whole = canvas(ratio);
+    painter.begin(whole);
+    markers.forEach((m, i) =>
+      painter.paint(whole, m, geometry(m, xs[i]!, ys[i]!, painter.boxWidth(m))),
+    );
+
+    const culled = canvas(ratio);
+    painter.begin(culled);
+    const order = markersToDraw(
+      markers,
+      xs,
+      ys,
+      region,
+      (m) => painter.boxWidth(m),
+      new Coverage(region),
+      (pin) => painter.pinOpaqueRows(pin),
+    );
+    // The case is worth its name only when markers are left out.
+    expect(order.length).toBeLessThan(count * 0.9);
+    for (const { index, geometry: g, boxHidden } of order) {
+      if (boxHidden) painter.paintPin(culled, markers[index]!, g);
+      else painter.paint(culled, markers[index]!, g);
+    }
+
+    const size = [0, 0, 300 * ratio, 220 * ratio] as const;
+    const a = whole.getImageData(...size).data;
+    const b = culled.getImageData(...size).data;
+    let differing = 0;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differing++;
+    expect(differing).toBe(0);
+  });
+});
