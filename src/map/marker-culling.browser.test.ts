@@ -4,25 +4,12 @@ import { describe, expect, it } from 'vitest';
 import type { MapMarker, PinImage } from './map-types';
 import { Coverage, markersToDraw } from './marker-culling';
 import { geometry, MarkerPainter } from './marker-painter';
+import { standInPin } from './testing/stand-in-pin';
 
 const pins: PinImage[] = ['assets/images/ic_marker_start.png', 'assets/images/ic_marker_end.png'];
 
-/** Stand-in pins with soft edges and see-through parts, one per name. */
-function pinPicture(pin: PinImage): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = 48;
-  canvas.height = 48;
-  const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = pin === pins[0] ? 'rgb(40, 160, 60)' : 'rgba(220, 30, 30, 0.8)';
-  ctx.beginPath();
-  ctx.arc(24, 18, 13.3, 0, 2 * Math.PI);
-  ctx.fill();
-  ctx.fillRect(21, 18, 6, 26);
-  return canvas;
-}
-
 /**
- * A seeded walk of markers, dense enough that most lie under later ones. No two stand on the
+ * A seeded walk of markers, dense enough that many lie under later ones. No two stand on the
  * same pixel: there, the top one alone is painted, and its soft edges blend once, not twice.
  */
 function walk(
@@ -72,7 +59,11 @@ describe('culled painting', () => {
     { ratio: 2, count: 800, seed: 1 },
     { ratio: 3, count: 500, seed: 2 },
   ])('at $ratio x, $count markers leave the picture of all of them', ({ ratio, count, seed }) => {
-    const images = new Map(pins.map((pin) => [pin, pinPicture(pin)]));
+    // An opaque pin and a see-through one, to show pins covering and pins letting through.
+    const images = new Map([
+      [pins[0]!, standInPin('rgb(40, 160, 60)')],
+      [pins[1]!, standInPin('rgba(220, 30, 30, 0.8)')],
+    ]);
     const painter = new MarkerPainter((pin) => images.get(pin));
     painter.setFontFamily('sans-serif');
     const { markers, xs, ys } = walk(count, seed);

@@ -3,22 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import type { MapMarker, PinImage } from './map-types';
 import { geometry, MarkerPainter, markerLook, type MarkerGeometry } from './marker-painter';
+import { standInPin } from './testing/stand-in-pin';
 
 const pinName: PinImage = 'assets/images/ic_marker_end.png';
-
-/** A stand-in pin: a red drop with soft edges, so that blending shows in its pixels. */
-function pinPicture(): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = 48;
-  canvas.height = 48;
-  const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = 'rgba(220, 30, 30, 0.9)';
-  ctx.beginPath();
-  ctx.arc(24, 18, 13.3, 0, 2 * Math.PI);
-  ctx.fill();
-  ctx.fillRect(21, 18, 6, 26);
-  return canvas;
-}
 
 function marker(lines: string[], width = 120): MapMarker {
   return {
@@ -84,7 +71,7 @@ function pixels(ctx: CanvasRenderingContext2D): Uint8ClampedArray {
 
 describe('MarkerPainter', () => {
   it('paints overlapping markers, narrow and wide, as drawn directly, at each scale', () => {
-    const pin = pinPicture();
+    const pin = standInPin('rgba(220, 30, 30, 0.9)');
     const painter = new MarkerPainter(() => pin);
     painter.setFontFamily('sans-serif');
     const font = `${markerLook.fontSize}px sans-serif`;
