@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { MapMarker, PinImage } from './map-types';
 import { Coverage, markersToDraw } from './marker-culling';
 import { geometry, MarkerPainter } from './marker-painter';
-import { standInPin } from './testing/stand-in-pin';
+import { scaledCanvas, standInPin } from './testing/painting';
 
 const pins: PinImage[] = ['assets/images/ic_marker_start.png', 'assets/images/ic_marker_end.png'];
 
@@ -45,15 +45,6 @@ function walk(
   return { markers, xs, ys };
 }
 
-function canvas(ratio: number): CanvasRenderingContext2D {
-  const element = document.createElement('canvas');
-  element.width = 300 * ratio;
-  element.height = 220 * ratio;
-  const ctx = element.getContext('2d')!;
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  return ctx;
-}
-
 describe('culled painting', () => {
   it.each([
     { ratio: 2, count: 800, seed: 1 },
@@ -69,13 +60,13 @@ describe('culled painting', () => {
     const { markers, xs, ys } = walk(count, seed);
     const region = { left: 0, top: 0, right: 300, bottom: 220 };
 
-    const whole = canvas(ratio);
+    const whole = scaledCanvas(300, 220, ratio);
     painter.begin(whole);
     markers.forEach((m, i) =>
       painter.paint(whole, m, geometry(m, xs[i]!, ys[i]!, painter.boxWidth(m))),
     );
 
-    const culled = canvas(ratio);
+    const culled = scaledCanvas(300, 220, ratio);
     painter.begin(culled);
     const order = markersToDraw(
       markers,

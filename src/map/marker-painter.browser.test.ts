@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MapMarker, PinImage } from './map-types';
 import { geometry, MarkerPainter, markerLook, type MarkerGeometry } from './marker-painter';
-import { standInPin } from './testing/stand-in-pin';
+import { scaledCanvas, standInPin } from './testing/painting';
 
 const pinName: PinImage = 'assets/images/ic_marker_end.png';
 
@@ -16,18 +16,6 @@ function marker(lines: string[], width = 120): MapMarker {
     lines,
     pin: pinName,
   };
-}
-
-/** A canvas of 200 x 120 CSS pixels at `ratio`, on a grey ground. */
-function canvasAt(ratio: number): CanvasRenderingContext2D {
-  const canvas = document.createElement('canvas');
-  canvas.width = 200 * ratio;
-  canvas.height = 120 * ratio;
-  const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = '#808080';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  return ctx;
 }
 
 /** The marker drawn with plain canvas calls: box with its border, pin under it, label. */
@@ -82,8 +70,9 @@ describe('MarkerPainter', () => {
       [marker(['first line', 'second']), 140, 90, 70],
     ];
     for (const ratio of [2, 3, 2]) {
-      const painted = canvasAt(ratio);
-      const direct = canvasAt(ratio);
+      // On a grey ground, so that the soft edges blend with something.
+      const painted = scaledCanvas(200, 120, ratio, '#808080');
+      const direct = scaledCanvas(200, 120, ratio, '#808080');
       painter.begin(painted);
       for (const [m, x, y, width] of placed) {
         const g = geometry(m, x, y, width);
