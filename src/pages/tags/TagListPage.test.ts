@@ -229,7 +229,8 @@ describe('activation', () => {
       expect(body().querySelector('.v-snackbar')?.textContent).toContain('Operation successful!'),
     );
     expect(dialogOpen()).toBe(false);
-    expect(items(w)).toHaveLength(1);
+    // The reload is not waited for before the note: its page may still be on the way.
+    await vi.waitFor(() => expect(items(w)).toHaveLength(1));
   });
 
   it('keeps the dialog open and the list as it was when the activation fails', async () => {
