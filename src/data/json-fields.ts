@@ -13,21 +13,9 @@ export function asObject(json: unknown, what = 'value'): JsonObject {
   return json as JsonObject;
 }
 
-function field<T>(
-  obj: JsonObject,
-  key: string,
-  test: (v: unknown) => boolean,
-  type: string,
-): T | undefined {
-  const value = obj[key];
-  if (value === undefined || value === null) return undefined;
-  if (!test(value)) throw new JsonTypeError(`"${key}" is not ${type}`);
-  return value as T;
-}
-
-// The numeric readers are written out rather than built on `field`: a month of track points
-// reads them hundreds of thousands of times, and one shared reader with a test per call costs
-// about half again as much.
+// Each reader is written out rather than built on one shared reader with a test per call: a
+// month of track points, or thousands of tags, read them hundreds of thousands of times, and
+// the shared reader costs about half again as much.
 
 export function optInt(obj: JsonObject, key: string): number | undefined {
   const value = obj[key];
@@ -68,14 +56,26 @@ export function longitude(value: number | undefined): number | undefined {
   return value !== undefined && isLongitude(value) ? value : undefined;
 }
 
-export const optString = (obj: JsonObject, key: string): string | undefined =>
-  field<string>(obj, key, (v) => typeof v === 'string', 'a text');
+export function optString(obj: JsonObject, key: string): string | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new JsonTypeError(`"${key}" is not a text`);
+  return value;
+}
 
-export const optBool = (obj: JsonObject, key: string): boolean | undefined =>
-  field<boolean>(obj, key, (v) => typeof v === 'boolean', 'a boolean');
+export function optBool(obj: JsonObject, key: string): boolean | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new JsonTypeError(`"${key}" is not a boolean`);
+  return value;
+}
 
-export const optArray = (obj: JsonObject, key: string): unknown[] | undefined =>
-  field<unknown[]>(obj, key, Array.isArray, 'an array');
+export function optArray(obj: JsonObject, key: string): unknown[] | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new JsonTypeError(`"${key}" is not an array`);
+  return value;
+}
 
 /** Any JSON value read through its text form as a decimal number; never throws. */
 export function looseNumber(obj: JsonObject, key: string): number | undefined {

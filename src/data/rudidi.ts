@@ -1,6 +1,5 @@
 import {
   asObject,
-  compact,
   latitude,
   longitude,
   looseNumber,
@@ -51,26 +50,46 @@ const keys = [
   'userId',
 ] as const;
 
+/**
+ * A position answer holds one record per tag on the map, thousands at a time, so the record is
+ * built directly, key by key, in the order of `keys`.
+ */
 export function rudIdiFromJson(json: unknown): RudIdi {
   const o = asObject(json, 'tag');
-  return compact<RudIdi>({
-    id: optId(o, 'id'),
-    name: optString(o, 'name'),
-    tagNo: optString(o, 'tagNo'),
-    privateKey: optString(o, 'privateKey'),
-    advertisementKey: optString(o, 'advertisementKey'),
-    hashedAdvKey: optString(o, 'hashedAdvKey'),
-    timestamp: optTimestamp(o, 'timestamp'),
-    publishTime: optInt(o, 'publishTime'),
-    lat: latitude(looseNumber(o, 'lat')),
-    lng: longitude(looseNumber(o, 'lng')),
-    accuracy: optInt(o, 'accuracy'),
-    battery: optInt(o, 'battery'),
-    activeTime: optString(o, 'activeTime'),
-    isActived: optBool(o, 'isActived'),
-    dealerId: optId(o, 'dealerId'),
-    userId: optId(o, 'userId'),
-  });
+  const tag: RudIdi = {};
+  const id = optId(o, 'id');
+  if (id !== undefined) tag.id = id;
+  const name = optString(o, 'name');
+  if (name !== undefined) tag.name = name;
+  const tagNo = optString(o, 'tagNo');
+  if (tagNo !== undefined) tag.tagNo = tagNo;
+  const privateKey = optString(o, 'privateKey');
+  if (privateKey !== undefined) tag.privateKey = privateKey;
+  const advertisementKey = optString(o, 'advertisementKey');
+  if (advertisementKey !== undefined) tag.advertisementKey = advertisementKey;
+  const hashedAdvKey = optString(o, 'hashedAdvKey');
+  if (hashedAdvKey !== undefined) tag.hashedAdvKey = hashedAdvKey;
+  const timestamp = optTimestamp(o, 'timestamp');
+  if (timestamp !== undefined) tag.timestamp = timestamp;
+  const publishTime = optInt(o, 'publishTime');
+  if (publishTime !== undefined) tag.publishTime = publishTime;
+  const lat = latitude(looseNumber(o, 'lat'));
+  if (lat !== undefined) tag.lat = lat;
+  const lng = longitude(looseNumber(o, 'lng'));
+  if (lng !== undefined) tag.lng = lng;
+  const accuracy = optInt(o, 'accuracy');
+  if (accuracy !== undefined) tag.accuracy = accuracy;
+  const battery = optInt(o, 'battery');
+  if (battery !== undefined) tag.battery = battery;
+  const activeTime = optString(o, 'activeTime');
+  if (activeTime !== undefined) tag.activeTime = activeTime;
+  const isActived = optBool(o, 'isActived');
+  if (isActived !== undefined) tag.isActived = isActived;
+  const dealerId = optId(o, 'dealerId');
+  if (dealerId !== undefined) tag.dealerId = dealerId;
+  const userId = optId(o, 'userId');
+  if (userId !== undefined) tag.userId = userId;
+  return tag;
 }
 
 export function rudIdiToJson(tag: RudIdi): Record<string, unknown> {
