@@ -251,7 +251,9 @@ export class CanvasOverlayLayer extends L.Layer {
     const surface = this.surface;
     if (placement === undefined || surface === undefined) return;
     this.project(placement);
-    if (surface.context) {
+    // An empty picture, painted and handed over, would only cost the next one its pixels.
+    if (this.markers.length === 0 && this.lines.length === 0) surface.showNothing();
+    else if (surface.context) {
       this.paint(surface.context, surface.element, placement);
       surface.present();
     }

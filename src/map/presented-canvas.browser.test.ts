@@ -75,6 +75,25 @@ describe('a presented canvas', () => {
     expect(shownPixel(surface.element, 5, 5)).toEqual(clear);
   });
 
+  it('shows nothing on its own, and the next picture is whole', async () => {
+    const surface = new PresentedCanvas();
+    surface.resize(40, 20, 20, 10);
+    const ctx = surface.context!;
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(0, 0, 40, 20);
+    surface.present();
+    surface.showNothing();
+    expect(shownPixel(surface.element, 5, 5)).toEqual(clear);
+    // Idle time readies the pixels of the next picture, after the new size as after a picture.
+    surface.resize(60, 30, 30, 15);
+    await new Promise((done) => requestIdleCallback(() => setTimeout(done, 0)));
+    ctx.fillStyle = '#0000ff';
+    ctx.fillRect(50, 20, 10, 10);
+    surface.present();
+    expect(shownPixel(surface.element, 55, 25)).toEqual(blue);
+    expect(shownPixel(surface.element, 5, 5)).toEqual(clear);
+  });
+
   it('shows nothing, and does not fail, while it has no pixels', () => {
     const surface = new PresentedCanvas();
     surface.resize(40, 20, 20, 10);
