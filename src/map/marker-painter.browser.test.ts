@@ -88,3 +88,41 @@ describe('MarkerPainter', () => {
     }
   });
 });
+
+describe('label box widths', () => {
+  it('of a run of labels, shortcuts and all, are the widths measured one by one', () => {
+    const font = `${markerLook.fontSize}px sans-serif`;
+    const ctx = scaledCanvas(10, 10, 1);
+    ctx.font = font;
+    // The shortcuts stand one text for another only where digits are equally wide.
+    const zero = ctx.measureText('0').width;
+    expect([...'123456789'].map((d) => ctx.measureText(d).width)).toEqual(Array(9).fill(zero));
+    const measured = (m: MapMarker) =>
+      Math.min(
+        m.width,
+        Math.ceil(Math.max(...m.lines.map((l) => ctx.measureText(l).width))) +
+          2 * (markerLook.paddingX + markerLook.border),
+      );
+    const runs: string[][] = [
+      ...Array.from({ length: 120 }, (_, i) => [String(i + 1), `2025-03-0${(i % 9) + 1} 08:15:00`]),
+      ['7', 'MMMMMMMMMM 08:15:00'],
+      ['7', 'iiiiiiiiii 08:15:00'],
+      ['MM', '2025-03-01 08:15:00'],
+      ['ii', '2025-03-01 08:15:00'],
+      ['12:00'],
+      ['12:59'],
+      ['12:00', ''],
+      ['', '12:00'],
+      [''],
+    ];
+    const painter = new MarkerPainter(() => undefined);
+    painter.setFontFamily('sans-serif');
+    const markers = runs.map((lines) => marker(lines));
+    markers.push(marker(['a label far wider than its marker allows'], 60));
+    expect(markers.map((m) => painter.boxWidth(m))).toEqual(markers.map(measured));
+    // Asked again, in the other order, each marker keeps its width.
+    expect(markers.toReversed().map((m) => painter.boxWidth(m))).toEqual(
+      markers.toReversed().map(measured),
+    );
+  });
+});

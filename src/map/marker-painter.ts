@@ -61,9 +61,9 @@ export class MarkerPainter {
   /** With equally wide digits, a text is as wide as the text with every digit made a 0. */
   private tabularDigits = false;
   private measureContext: CanvasRenderingContext2D | null | undefined;
-  /** The last text measured, standing for every text of the same shape (see `measure`). */
-  private lastText = '';
-  private lastWidth = 0;
+  /** The lines last measured, standing for all lines of the same shapes (see `boxWidth`). */
+  private lastLines: readonly string[] = [];
+  private lastTextWidth = 0;
   /** Box and pin drawn once per size and copied from then on: a blit costs far less. */
   private readonly sprites = new Map<string, Sprite | null>();
   private readonly opaqueRows = new WeakMap<Sprite, OpaqueRows | null>();
@@ -101,7 +101,7 @@ export class MarkerPainter {
   fontChanged(): void {
     this.widths.clear();
     this.boxWidths = new WeakMap();
-    this.lastText = '';
+    this.lastLines = [];
     const ctx = this.context();
     if (!ctx) return;
     ctx.font = this.font;
@@ -111,15 +111,18 @@ export class MarkerPainter {
 
   /** Width of the label box: the widest line plus the inner margins, at most the frame's width. */
   boxWidth(marker: MapMarker): number {
-    // One line shaped like the last one measured: known without a lookup (dense tracks).
+    // Labels such as ids and times differ only in their digits; with equally wide digits, lines
+    // shaped like the last ones measured are as wide, which a scan tells without a lookup.
     const lines = marker.lines;
-    if (lines.length === 1 && this.tabularDigits && sameShape(lines[0]!, this.lastText)) {
-      return this.clampBox(marker, this.lastWidth);
+    if (this.tabularDigits && shapedLike(lines, this.lastLines)) {
+      return this.clampBox(marker, this.lastTextWidth);
     }
     let width = this.boxWidths.get(marker);
     if (width === undefined) {
       let text = 0;
-      for (const line of marker.lines) text = Math.max(text, this.measure(line));
+      for (const line of lines) text = Math.max(text, this.measureKeyed(line));
+      this.lastLines = lines;
+      this.lastTextWidth = text;
       width = this.clampBox(marker, text);
       this.boxWidths.set(marker, width);
     }
@@ -223,16 +226,6 @@ export class MarkerPainter {
     const { pinSize } = markerLook;
     if (sprite) ctx.drawImage(sprite.canvas, g.pinLeft, g.pinTop, pinSize, pinSize);
     else ctx.drawImage(pin, g.pinLeft, g.pinTop, pinSize, pinSize);
-  }
-
-  private measure(text: string): number {
-    // Labels such as times differ only in their digits; with equally wide digits such a text is
-    // as wide as the last one measured, which a scan tells without building a key.
-    if (this.tabularDigits && sameShape(text, this.lastText)) return this.lastWidth;
-    const width = this.measureKeyed(text);
-    this.lastText = text;
-    this.lastWidth = width;
-    return width;
   }
 
   private measureKeyed(text: string): number {
@@ -403,6 +396,13 @@ function paintBox(
   ctx.fill();
   ctx.strokeStyle = markerLook.borderColor;
   ctx.stroke();
+}
+
+/** Each line has the shape of the line in its place in `last` (see `sameShape`). */
+function shapedLike(lines: readonly string[], last: readonly string[]): boolean {
+  if (lines.length !== last.length) return false;
+  for (let i = 0; i < lines.length; i++) if (!sameShape(lines[i]!, last[i]!)) return false;
+  return lines.length > 0;
 }
 
 /** Equal texts, or texts of one length that differ only where both have a digit. */
