@@ -11,6 +11,7 @@ import { Coverage, markersToDraw } from './marker-culling';
 import { MarkerPainter } from './marker-painter';
 import { pinsToDraw } from './pin-culling';
 import { onPinImageReady, pinImage, pinNames, preloadPinImages } from './pin-images';
+import { cancelIdle, whenIdle } from './idle-work';
 import { PresentedCanvas, type Canvas2D } from './presented-canvas';
 import {
   dotSpacing,
@@ -153,7 +154,7 @@ export class CanvasOverlayLayer extends L.Layer {
   override onRemove(): this {
     cancelAnimationFrame(this.redrawFrame);
     this.redrawFrame = 0;
-    if (this.preparingPins !== 0) cancelIdleCallback(this.preparingPins);
+    cancelIdle(this.preparingPins);
     this.preparingPins = 0;
     this.stopWaitingForPins?.();
     this.surface?.remove();
@@ -263,8 +264,8 @@ export class CanvasOverlayLayer extends L.Layer {
 
   /** The pins' sprites are made in idle time, before markers need them (see `preparePins`). */
   private preparePinsWhenIdle(): void {
-    if (this.preparingPins !== 0 || typeof requestIdleCallback !== 'function') return;
-    this.preparingPins = requestIdleCallback(() => {
+    if (this.preparingPins !== 0) return;
+    this.preparingPins = whenIdle(() => {
       this.preparingPins = 0;
       this.painter.preparePins(pinNames, canvasRatio());
     });

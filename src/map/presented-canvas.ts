@@ -7,11 +7,9 @@
 // Handing the bitmap over leaves the off-page canvas without pixels, and the next drawing call
 // makes new ones: for a phone's map some megabytes, about 20 ms at 4x CPU. A new size drops
 // them too. They are made in the next idle time instead, so that the next picture, often the
-// one a user waits for, starts at once. A screen that is still busy starting may have no idle
-// time before its first answer arrives, so they are made within half a second regardless.
+// one a user waits for, starts at once.
 
-/** At most this long (ms) after a picture or a new size, the next picture's pixels are made. */
-const pixelsReadyWithin = 500;
+import { cancelIdle, whenIdle } from './idle-work';
 
 /** What the painters draw on: the page's canvas or the off-page one. */
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -87,21 +85,18 @@ export class PresentedCanvas {
   /** Takes the canvas off the page and drops the work waiting for idle time. */
   remove(): void {
     this.element.remove();
-    if (this.readyingPixels !== 0) cancelIdleCallback(this.readyingPixels);
+    cancelIdle(this.readyingPixels);
     this.readyingPixels = 0;
   }
 
   private readyPixelsWhenIdle(): void {
-    if (this.readyingPixels !== 0 || typeof requestIdleCallback !== 'function') return;
-    this.readyingPixels = requestIdleCallback(
-      () => {
-        this.readyingPixels = 0;
-        // Between tasks the off-page canvas is always a fresh, transparent one (each painting
-        // is presented in the task that paints it), so clearing it changes nothing but makes
-        // its pixels.
-        if (this.width > 0 && this.height > 0) this.context?.clearRect(0, 0, this.width, this.height);
-      },
-      { timeout: pixelsReadyWithin },
-    );
+    if (this.readyingPixels !== 0) return;
+    this.readyingPixels = whenIdle(() => {
+      this.readyingPixels = 0;
+      // Between tasks the off-page canvas is always a fresh, transparent one (each painting is
+      // presented in the task that paints it), so clearing it changes nothing but makes its
+      // pixels.
+      if (this.width > 0 && this.height > 0) this.context?.clearRect(0, 0, this.width, this.height);
+    });
   }
 }
