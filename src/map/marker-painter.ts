@@ -380,13 +380,7 @@ function makePinSprite(ratio: number, pin: CanvasImageSource): Sprite | null {
 }
 
 /** The white label box with its blue border, its top left corner at (left, top). */
-function paintBox(
-  ctx: Canvas2D,
-  left: number,
-  top: number,
-  width: number,
-  height: number,
-): void {
+function paintBox(ctx: Canvas2D, left: number, top: number, width: number, height: number): void {
   const { border, radius } = markerLook;
   // The border runs on the half pixel inside the box, so it stays one pixel wide.
   const half = border / 2;

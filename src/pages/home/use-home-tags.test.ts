@@ -3,12 +3,7 @@ import { register, resetRegistryForTests } from '@/core/service-registry';
 import { SettingKey, settingsStore } from '@/core/settings-store';
 import { TagApi } from '@/api/tag-api';
 import { startAppServer } from '@/testing/app-server';
-import {
-  heldAnswer,
-  ok,
-  refused,
-  type LoopbackServer,
-} from '@/testing/loopback-server';
+import { heldAnswer, ok, refused, type LoopbackServer } from '@/testing/loopback-server';
 import { useHomeTags } from './use-home-tags';
 
 let server: LoopbackServer;
