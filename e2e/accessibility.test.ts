@@ -149,6 +149,28 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'history with the replay panel',
+    open: async (page) => {
+      await logInAutomatically(page);
+      // Half a day back, the day picked holds at least twelve hours of the demo track.
+      const now = new Date(Date.now() - 12 * 3_600_000);
+      await page.clock.setFixedTime(now);
+      await page.goto('/tag/history?id=1');
+      await page.getByRole('button', { name: /^(Search|搜索)$/ }).click();
+      await page
+        .getByRole('dialog')
+        .locator('.v-date-picker-month__day:not(.v-date-picker-month__day--adjacent) button')
+        .getByText(String(now.getDate()), { exact: true })
+        .click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /^(OK|确定)$/ })
+        .click();
+      await page.getByRole('button', { name: /^(Replay|回放)$/ }).click();
+      await expect(page.getByTestId('replay-panel')).toBeVisible();
+    },
+  },
+  {
     name: 'password',
     open: async (page) => {
       await logInAutomatically(page);
