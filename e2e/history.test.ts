@@ -152,7 +152,8 @@ test.describe('the track of the minute tracker', () => {
   test('is drawn, kept after a failed fetch and cleared by an empty span', async ({
     loggedIn: page,
   }) => {
-    const now = new Date();
+    // Half a day back, "today" holds at least twelve hours of fixes at whatever hour this runs.
+    const now = new Date(Date.now() - 12 * 3_600_000);
     await page.clock.setFixedTime(now);
     await openHistory(page);
 
@@ -169,7 +170,7 @@ test.describe('the track of the minute tracker', () => {
     const lines = await drawnLines(page);
     expect(lines).toHaveLength(1);
     const [{ length, spacing }] = lines as [{ length: number; spacing: number }];
-    // Long enough for the whole number to mean something; today's track is short after midnight.
+    // Long enough for the whole number to mean something.
     expect(length / spacing).toBeGreaterThan(10);
     expect(spacing).toBeLessThanOrEqual(12.5);
     expect(spacing).toBeGreaterThan(6);
