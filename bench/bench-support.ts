@@ -77,6 +77,42 @@ export function markersPainted(page: Page): Promise<number> {
 }
 
 /**
+ * Before the app loads: marks the slice from the last byte of the answer to `urlPart` (the
+ * request reaching `readyState` 4) to the painted markers of `watchMarkersPainted`, as a
+ * console profile named "answer" or as the performance marks "bench-answer" and
+ * "bench-painted" (which a trace records).
+ */
+export async function markAnswerSlice(
+  page: Page,
+  urlPart: string,
+  how: 'profile' | 'marks',
+): Promise<void> {
+  await page.addInitScript(
+    ({ part, profile }) => {
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+        if (String(args[1]).includes(part)) {
+          this.addEventListener('readystatechange', () => {
+            if (this.readyState !== 4) return;
+            if (profile) console.profile('answer');
+            else performance.mark('bench-answer');
+          });
+        }
+        return (open as (...a: unknown[]) => void).apply(this, args);
+      };
+      const w = window as unknown as { __benchPainted?: Promise<number> };
+      queueMicrotask(
+        () =>
+          void w.__benchPainted?.then(() =>
+            profile ? console.profileEnd('answer') : performance.mark('bench-painted'),
+          ),
+      );
+    },
+    { part: urlPart, profile: how === 'profile' },
+  );
+}
+
+/**
  * Readies a fresh page for the home screen with these tags on its map, as after a login: the
  * paint probe and the markers' watch installed, the tags and a token stored. Go to
  * `${benchOrigin}home` next.

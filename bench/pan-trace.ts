@@ -7,10 +7,7 @@
 //   npx node bench/pan-trace.ts [runs] [tags] [selector to hide ...]
 //   e.g. npx node bench/pan-trace.ts 5 100 canvas.map-overlay-canvas .home__panel
 //        PAN_TRACE_CSS='.home__panel svg { display: none }' npx node bench/pan-trace.ts 2 100
-import { mkdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser } from '@playwright/test';
-import { projectDir } from './app-build.ts';
 import {
   mapArea,
   startBenchServer,
@@ -22,6 +19,7 @@ import {
 import { dragFrameTimes, launchBrowser, openPage, type BenchPage } from './browser.ts';
 import { median, percentile } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
+import { mainThreadTime, recordTrace } from './trace-events.ts';
 
 const runs = Number(process.argv[2] ?? 3);
 const tagCount = Number(process.argv[3] ?? 100);
@@ -48,37 +46,12 @@ interface Traced {
 }
 
 async function tracedDrag(browser: Browser, bench: BenchPage, area: MapArea): Promise<Traced> {
-  const dir = path.join(projectDir, 'bench/results');
-  mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, 'pan-trace.json');
-  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'cc', 'blink'];
-  await browser.startTracing(bench.page, { path: file, categories });
-  const frames = await dragFrameTimes(bench, homeMapDrag(area));
-  await browser.stopTracing();
-  const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] })
-    .traceEvents;
-  const mainThreads = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const main = new Map<string, number>();
-  const counts = new Map<string, number>();
-  for (const e of events) {
-    if (e.ph !== 'X' || e.dur === undefined || !mainThreads.has(`${e.pid}:${e.tid}`)) continue;
-    main.set(e.name, (main.get(e.name) ?? 0) + e.dur / 1000);
-    counts.set(e.name, (counts.get(e.name) ?? 0) + 1);
-  }
-  return { p95: percentile(frames, 95), main, counts };
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
+  let frames: number[] = [];
+  const events = await recordTrace(browser, bench.page, 'pan-trace', async () => {
+    frames = await dragFrameTimes(bench, homeMapDrag(area));
+  });
+  const { ms, counts } = mainThreadTime(events);
+  return { p95: percentile(frames, 95), main: ms, counts };
 }
 
 async function appDrag(browser: Browser, ids: number[]): Promise<Traced & { area: MapArea }> {

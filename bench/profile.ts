@@ -12,6 +12,7 @@ import path from 'node:path';
 import { benchPort, buildBaselineVuetifyApp, projectDir } from './app-build.ts';
 import {
   benchOrigin,
+  markAnswerSlice,
   markersPainted,
   openOrigin,
   seedSettings,
@@ -19,7 +20,6 @@ import {
   watchMarkersPainted,
   prepareHomeMap,
 } from './bench-support.ts';
-import type { Page } from '@playwright/test';
 import { installPaintProbe, launchBrowser, openPage, type BenchPage } from './browser.ts';
 import { printTop, type Profile } from './profile-summary.ts';
 import { startSyntheticServer, syntheticTags } from './synthetic-server.ts';
@@ -90,23 +90,6 @@ async function profileStart(baseline: boolean): Promise<Profile[]> {
   return profiles;
 }
 
-/** Marks the slice from the last byte of the answer to `urlPart` to the painted markers. */
-async function profileFromAnswer(page: Page, urlPart: string): Promise<void> {
-  await page.addInitScript((part) => {
-    const open = XMLHttpRequest.prototype.open;
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-      if (String(args[1]).includes(part)) {
-        this.addEventListener('readystatechange', () => {
-          if (this.readyState === 4) console.profile('answer');
-        });
-      }
-      return (open as (...a: unknown[]) => void).apply(this, args);
-    };
-    const w = window as unknown as { __benchPainted?: Promise<number> };
-    queueMicrotask(() => void w.__benchPainted?.then(() => console.profileEnd('answer')));
-  }, urlPart);
-}
-
 async function profileHome(count: number): Promise<{ whole: Profile[]; slices: Profile[] }> {
   const server = await startBenchServer();
   const tags = syntheticTags(count);
@@ -120,7 +103,7 @@ async function profileHome(count: number): Promise<{ whole: Profile[]; slices: P
       const bench = await openPage(browser);
       const { page } = bench;
       await prepareHomeMap(page, ids);
-      await profileFromAnswer(page, '/factory/rudidi/map');
+      await markAnswerSlice(page, '/factory/rudidi/map', 'profile');
       const stop = await startProfiler(bench);
       await page.goto(`${benchOrigin}home`);
       await markersPainted(page);
@@ -148,7 +131,7 @@ async function profileHistory(count: number): Promise<Profile[]> {
       const { page } = bench;
       await installPaintProbe(page);
       await watchMarkersPainted(page, count);
-      await profileFromAnswer(page, trackPath);
+      await markAnswerSlice(page, trackPath, 'profile');
       await openOrigin(page);
       await seedSettings(page, {}, { Vumo_Rudidi_JWT_Token: 'bench-token' });
       await page.goto(`${benchOrigin}tag/history?id=${count}`);

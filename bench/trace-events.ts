@@ -1,0 +1,80 @@
+// DevTools traces for the benchmark notes: records one while an action runs and sums the page's
+// main-thread time per trace event, optionally between two of the page's performance marks.
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { projectDir } from './app-build.ts';
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; beginData?: { dirtyObjects?: number; totalObjects?: number } };
+}
+
+const categories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'cc',
+  'blink',
+  'blink.user_timing',
+];
+
+/** Runs `action` while the browser traces `page`; resolves with the trace's events. */
+export async function recordTrace(
+  browser: Browser,
+  page: Page,
+  name: string,
+  action: () => Promise<void>,
+): Promise<TraceEvent[]> {
+  const dir = path.join(projectDir, 'bench/results');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.json`);
+  await browser.startTracing(page, { path: file, categories });
+  await action();
+  await browser.stopTracing();
+  return (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
+export interface MainThreadTime {
+  /** Main-thread ms per event name (nested events count in their own name as well). */
+  ms: Map<string, number>;
+  /** How often each event ran. */
+  counts: Map<string, number>;
+  /** The page's layouts: boxes laid out anew, of all. */
+  layouts: { dirty: number; total: number }[];
+}
+
+/** Sums the main thread's complete events, those starting between the marks if given. */
+export function mainThreadTime(
+  events: readonly TraceEvent[],
+  between?: { from: string; to: string },
+): MainThreadTime {
+  const main = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const markTime = (mark: string) => {
+    const found = events.find((e) => e.name === mark);
+    if (found === undefined) throw new Error(`the trace has no mark ${mark}`);
+    return found.ts;
+  };
+  const from = between === undefined ? -Infinity : markTime(between.from);
+  const to = between === undefined ? Infinity : markTime(between.to);
+  const result: MainThreadTime = { ms: new Map(), counts: new Map(), layouts: [] };
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || !main.has(`${e.pid}:${e.tid}`)) continue;
+    if (e.ts < from || e.ts > to) continue;
+    result.ms.set(e.name, (result.ms.get(e.name) ?? 0) + e.dur / 1000);
+    result.counts.set(e.name, (result.counts.get(e.name) ?? 0) + 1);
+    const layout = e.args?.beginData;
+    if (e.name === 'Layout' && layout?.dirtyObjects !== undefined) {
+      result.layouts.push({ dirty: layout.dirtyObjects, total: layout.totalObjects ?? 0 });
+    }
+  }
+  return result;
+}
