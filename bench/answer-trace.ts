@@ -11,9 +11,14 @@ import {
   startBenchServer,
 } from './bench-support.ts';
 import { launchBrowser, openPage } from './browser.ts';
-import { median } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
-import { mainThreadTime, recordTrace, type MainThreadTime } from './trace-events.ts';
+import {
+  mainThreadTime,
+  markTime,
+  printMainThread,
+  recordTrace,
+  type MainThreadTime,
+} from './trace-events.ts';
 
 const runs = Number(process.argv[2] ?? 3);
 const tagCount = Number(process.argv[3] ?? 1000);
@@ -49,12 +54,9 @@ try {
         await markersPainted(page);
         await page.waitForTimeout(100);
       });
-      const marks = ['bench-answer', 'bench-painted'].map(
-        (mark) => events.find((e) => e.name === mark)!.ts,
-      );
       traced.push({
         ...mainThreadTime(events, { from: 'bench-answer', to: 'bench-painted' }),
-        slice: (marks[1]! - marks[0]!) / 1000,
+        slice: (markTime(events, 'bench-painted') - markTime(events, 'bench-answer')) / 1000,
       });
     } finally {
       await bench.close();
@@ -68,12 +70,7 @@ try {
 const label = tagCount.toLocaleString('en');
 console.log(`\nhome map, ${label} tags: answer to painted markers, ${runs} traced runs`);
 console.log(`slice: ${traced.map((t) => t.slice.toFixed(1)).join(', ')} ms`);
-console.log('-- main thread, ms per run (median), at 4x CPU, and how often it ran');
-for (const name of named) {
-  const ms = median(traced.map((t) => t.ms.get(name) ?? 0));
-  const times = median(traced.map((t) => t.counts.get(name) ?? 0));
-  console.log(`${ms.toFixed(1).padStart(9)}  ${String(times).padStart(4)}x  ${name}`);
-}
+printMainThread(named, traced, 'run');
 console.log('-- layouts, boxes laid out anew / all, per run');
 for (const t of traced) {
   console.log(`  ${t.layouts.map((l) => `${l.dirty}/${l.total}`).join(', ') || 'none'}`);

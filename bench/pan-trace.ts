@@ -19,7 +19,12 @@ import {
 import { dragFrameTimes, launchBrowser, openPage, type BenchPage } from './browser.ts';
 import { median, percentile } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
-import { mainThreadTime, recordTrace } from './trace-events.ts';
+import {
+  mainThreadTime,
+  printMainThread,
+  recordTrace,
+  type MainThreadTime,
+} from './trace-events.ts';
 
 const runs = Number(process.argv[2] ?? 3);
 const tagCount = Number(process.argv[3] ?? 100);
@@ -37,12 +42,8 @@ const named = [
   'UpdateLayoutTree',
 ];
 
-interface Traced {
+interface Traced extends MainThreadTime {
   p95: number;
-  /** Main-thread ms per event name, over the whole drag. */
-  main: Map<string, number>;
-  /** How often each event ran on the main thread during the drag. */
-  counts: Map<string, number>;
 }
 
 async function tracedDrag(browser: Browser, bench: BenchPage, area: MapArea): Promise<Traced> {
@@ -50,8 +51,7 @@ async function tracedDrag(browser: Browser, bench: BenchPage, area: MapArea): Pr
   const events = await recordTrace(browser, bench.page, 'pan-trace', async () => {
     frames = await dragFrameTimes(bench, homeMapDrag(area));
   });
-  const { ms, counts } = mainThreadTime(events);
-  return { p95: percentile(frames, 95), main: ms, counts };
+  return { ...mainThreadTime(events), p95: percentile(frames, 95) };
 }
 
 async function appDrag(browser: Browser, ids: number[]): Promise<Traced & { area: MapArea }> {
@@ -82,15 +82,8 @@ async function emptyDrag(browser: Browser, area: MapArea): Promise<Traced> {
 }
 
 function print(title: string, traced: Traced[]): void {
-  const per = (name: string) => median(traced.map((t) => t.main.get(name) ?? 0));
-  const times = (name: string) => median(traced.map((t) => t.counts.get(name) ?? 0));
   console.log(`\n${title}: pan p95 ${median(traced.map((t) => t.p95)).toFixed(1)} ms (median)`);
-  console.log('-- main thread, ms per drag (median), at 4x CPU, and how often it ran');
-  for (const name of named) {
-    console.log(
-      `${per(name).toFixed(1).padStart(9)}  ${String(times(name)).padStart(4)}x  ${name}`,
-    );
-  }
+  printMainThread(named, traced, 'drag');
 }
 
 const server = await startBenchServer();

@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { projectDir } from './app-build.ts';
+import { median } from './report.ts';
 
 export interface TraceEvent {
   name: string;
@@ -48,6 +49,13 @@ export interface MainThreadTime {
   layouts: { dirty: number; total: number }[];
 }
 
+/** When the page made the performance mark `mark`, in the trace's µs. */
+export function markTime(events: readonly TraceEvent[], mark: string): number {
+  const found = events.find((e) => e.name === mark);
+  if (found === undefined) throw new Error(`the trace has no mark ${mark}`);
+  return found.ts;
+}
+
 /** Sums the main thread's complete events, those starting between the marks if given. */
 export function mainThreadTime(
   events: readonly TraceEvent[],
@@ -58,13 +66,8 @@ export function mainThreadTime(
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const markTime = (mark: string) => {
-    const found = events.find((e) => e.name === mark);
-    if (found === undefined) throw new Error(`the trace has no mark ${mark}`);
-    return found.ts;
-  };
-  const from = between === undefined ? -Infinity : markTime(between.from);
-  const to = between === undefined ? Infinity : markTime(between.to);
+  const from = between === undefined ? -Infinity : markTime(events, between.from);
+  const to = between === undefined ? Infinity : markTime(events, between.to);
   const result: MainThreadTime = { ms: new Map(), counts: new Map(), layouts: [] };
   for (const e of events) {
     if (e.ph !== 'X' || e.dur === undefined || !main.has(`${e.pid}:${e.tid}`)) continue;
@@ -77,4 +80,18 @@ export function mainThreadTime(
     }
   }
   return result;
+}
+
+/** Prints the median ms and count of each named event over the traced runs, `per` one run. */
+export function printMainThread(
+  named: readonly string[],
+  traced: readonly MainThreadTime[],
+  per: string,
+): void {
+  console.log(`-- main thread, ms per ${per} (median), at 4x CPU, and how often it ran`);
+  for (const name of named) {
+    const ms = median(traced.map((t) => t.ms.get(name) ?? 0));
+    const times = median(traced.map((t) => t.counts.get(name) ?? 0));
+    console.log(`${ms.toFixed(1).padStart(9)}  ${String(times).padStart(4)}x  ${name}`);
+  }
 }
