@@ -113,11 +113,11 @@ describe('services against the reference server', () => {
     await logIn('demo', 'demo1234', 0);
     const changed = await new AccountApi().changePassword({
       oldPassword: 'demo1234',
-      password: 'new-pass-1',
-      rePassword: 'new-pass-1',
+      password: 'quiet-meadow-31',
+      rePassword: 'quiet-meadow-31',
     });
     expect(isSuccess(changed)).toBe(true);
     expect(isSuccess(await logIn('demo', 'demo1234', 0))).toBe(false);
-    expect(isSuccess(await logIn('demo', 'new-pass-1', 0))).toBe(true);
+    expect(isSuccess(await logIn('demo', 'quiet-meadow-31', 0))).toBe(true);
   });
 });
