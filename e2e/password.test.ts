@@ -121,7 +121,7 @@ test.describe('change password', () => {
     await openFromHome(page);
     await fill(page, [owner.password, 'password123', 'password123']);
     await okButton(page).click();
-    await expect(page.getByText('This password is too common; choose another')).toBeVisible();
+    await expect(page.getByText('This password is too easy to guess; choose a longer one, such as three or four unrelated words')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/password$/);
   });

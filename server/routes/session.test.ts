@@ -426,7 +426,7 @@ describe('throttled attempts', () => {
           limited.call('PUT', PASSWORD, { token, body, remoteAddress: `10.5.0.${i % 30}` }),
         ),
       );
-      const messages = answers.map((answer) => answer.body.message ?? '');
+      const messages = answers.map((answer) => String(answer.body.message));
       expect(messages.filter((m) => m === 'The old password is wrong')).toHaveLength(3);
       expect(messages.filter((m) => m.startsWith('Too many attempts'))).toHaveLength(297);
     } finally {
