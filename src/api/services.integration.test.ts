@@ -39,7 +39,8 @@ beforeEach(async () => {
 async function logIn(account: string, password: string, type: number) {
   const answer = await new AccountApi().login(account, password, type);
   if (isSuccess(answer)) {
-    store.write(SettingKey.jwtToken, (answer.data as { token: string }).token);
+    const token = (answer.data as { token: string }).token;
+    store.write(SettingKey.jwtToken, { token, server: server.url });
   }
   return answer;
 }
