@@ -24,6 +24,29 @@ const signIn = (page: Page) => page.getByRole('button', { name: 'Sign In' }).cli
 const rememberMe = (page: Page) => page.getByRole('checkbox', { name: 'Remember Me' });
 const autoLogin = (page: Page) => page.getByRole('checkbox', { name: 'Auto Login' });
 
+/** Signs in as the demo staff with Auto Login ticked; resolves once the home screen shows. */
+async function signInWithAutoLogin(page: Page): Promise<void> {
+  await fillIn(page, demo.staff);
+  await autoLogin(page).check();
+  await signIn(page);
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText('Logout', { exact: true }).click();
+  await expect(page).toHaveURL(/\/$/);
+}
+
+/** The login requests the page sends from now on. */
+function watchLogins(page: Page): string[] {
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/admin/auth/session')) logins.push(r.url());
+  });
+  return logins;
+}
+
 test.describe('login screen', () => {
   test('first start: empty fields, unticked boxes, the first server shown', async ({ page }) => {
     await page.goto('/');
@@ -223,23 +246,15 @@ test('logout empties the screen and the next start logs in by itself no more', a
   await page.goto('/');
   await page.getByRole('button', { name: 'Tag' }).click();
   await page.getByRole('button', { name: 'Account' }).click();
-  await fillIn(page, demo.staff);
-  await autoLogin(page).check();
-  await signIn(page);
-  await expect(page).toHaveURL(/\/home$/);
+  await signInWithAutoLogin(page);
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByText('Logout', { exact: true }).click();
-  await expect(page).toHaveURL(/\/$/);
+  await logOut(page);
   await expect(page.getByLabel('Account', { exact: true })).toHaveValue('');
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
   await expect(rememberMe(page)).not.toBeChecked();
   await expect(autoLogin(page)).not.toBeChecked();
 
-  const logins: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/admin/auth/session')) logins.push(r.url());
-  });
+  const logins = watchLogins(page);
   await page.reload();
   await expect(page.locator('.v-select')).toContainText('Demo server');
   await expect(page.getByLabel('Account', { exact: true })).toHaveValue('');
@@ -252,21 +267,13 @@ test('a restart right after a login logs in by itself; right after a logout it d
   page,
 }) => {
   await page.goto('/');
-  await fillIn(page, demo.staff);
-  await autoLogin(page).check();
-  await signIn(page);
-  await page.waitForURL(/\/home$/);
+  await signInWithAutoLogin(page);
   // At once, before anything else can finish writing.
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByText('Logout', { exact: true }).click();
-  await page.waitForURL(/\/$/);
-  const logins: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/admin/auth/session')) logins.push(r.url());
-  });
+  await logOut(page);
+  const logins = watchLogins(page);
   await page.reload();
   await expect(page.locator('.v-select')).toContainText('Demo server');
   await expect(page.getByLabel('Account', { exact: true })).toHaveValue('');
@@ -278,17 +285,10 @@ test('after the stored server was changed by hand, the next start sends no crede
   page,
 }) => {
   await page.goto('/');
-  await fillIn(page, demo.staff);
-  await autoLogin(page).check();
-  await signIn(page);
-  await expect(page).toHaveURL(/\/home$/);
+  await signInWithAutoLogin(page);
 
-  const other = secondServer(page);
-  await seedSettings(page, { Vumo_Rudidi_Http_Url: other });
-  const logins: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/admin/auth/session')) logins.push(r.url());
-  });
+  await seedSettings(page, { Vumo_Rudidi_Http_Url: secondServer(page) });
+  const logins = watchLogins(page);
   await page.goto('/');
   await expect(page.locator('.v-select')).toContainText('Second server');
   await expect(page.getByLabel('Account', { exact: true })).toHaveValue(demo.staff.account);
