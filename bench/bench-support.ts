@@ -10,6 +10,11 @@ import { seedSettings } from '../e2e/app-storage.ts';
 
 export { benchOrigin, seedSettings };
 
+/** The protected settings of a login to the synthetic server: its token, bound to it. */
+export const benchLogin = {
+  Vumo_Rudidi_JWT_Token: { token: 'bench-token', server: benchOrigin },
+} as const;
+
 /** Starts the synthetic server with the app (built first) and the baseline pages. */
 export async function startBenchServer(
   routes: readonly Route[] = [],
@@ -121,11 +126,7 @@ export async function prepareHomeMap(page: Page, ids: readonly number[]): Promis
   await installPaintProbe(page);
   await watchMarkersPainted(page, ids.length);
   await openOrigin(page);
-  await seedSettings(
-    page,
-    { Vumo_Rudidi_Show_In_Map: ids },
-    { Vumo_Rudidi_JWT_Token: 'bench-token' },
-  );
+  await seedSettings(page, { Vumo_Rudidi_Show_In_Map: ids }, benchLogin);
 }
 
 /** Readies a fresh page (`prepareHomeMap`) and opens the home screen; resolves with the time its markers were painted. */

@@ -5,6 +5,7 @@
 import type { Browser } from '@playwright/test';
 import { trackPoints } from '../server/track/track-generator.ts';
 import {
+  benchLogin,
   benchOrigin,
   emptyMapPanP95,
   mapArea,
@@ -87,7 +88,7 @@ async function appRun(browser: Browser, count: number): Promise<AppRun> {
     await installPaintProbe(page);
     await watchMarkersPainted(page, count);
     await openOrigin(page);
-    await seedSettings(page, {}, { Vumo_Rudidi_JWT_Token: 'bench-token' });
+    await seedSettings(page, {}, benchLogin);
     await page.goto(`${benchOrigin}tag/history?id=${count}`);
     await page.locator('.leaflet-container').waitFor();
     await settle(bench);

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { median, type BenchRow } from './report.ts';
 import {
+  benchLogin,
   benchOrigin,
   openOrigin,
   repeat,
@@ -127,7 +128,7 @@ export default async function (): Promise<BenchRow[]> {
     await installPaintProbe(page);
     await watchLongTasks(page);
     await openOrigin(page);
-    await seedSettings(page, {}, { Vumo_Rudidi_JWT_Token: 'bench-token' });
+    await seedSettings(page, {}, benchLogin);
 
     const drawer = async (count: number) => {
       departments.count = count;

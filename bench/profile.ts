@@ -11,6 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchPort, buildBaselineVuetifyApp, projectDir } from './app-build.ts';
 import {
+  benchLogin,
   benchOrigin,
   markAnswerSlice,
   markersPainted,
@@ -133,7 +134,7 @@ async function profileHistory(count: number): Promise<Profile[]> {
       await watchMarkersPainted(page, count);
       await markAnswerSlice(page, trackPath, 'profile');
       await openOrigin(page);
-      await seedSettings(page, {}, { Vumo_Rudidi_JWT_Token: 'bench-token' });
+      await seedSettings(page, {}, benchLogin);
       await page.goto(`${benchOrigin}tag/history?id=${count}`);
       await page.locator('.leaflet-container').waitFor();
       await page.waitForTimeout(1500);

@@ -7,6 +7,7 @@
 import { trackPoints } from '../server/track/track-generator.ts';
 import { buildReplayLogicPage } from './app-build.ts';
 import {
+  benchLogin,
   benchOrigin,
   markersPainted,
   openOrigin,
@@ -76,7 +77,7 @@ async function appRun(browser: Awaited<ReturnType<typeof launchBrowser>>): Promi
     await installPaintProbe(page);
     await watchMarkersPainted(page, points.length);
     await openOrigin(page);
-    await seedSettings(page, {}, { Vumo_Rudidi_JWT_Token: 'bench-token' });
+    await seedSettings(page, {}, benchLogin);
     await page.goto(`${benchOrigin}tag/history?id=1`);
     await page.locator('.leaflet-container').waitFor();
     await page.getByRole('button', { name: 'Search' }).tap();

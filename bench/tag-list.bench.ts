@@ -5,6 +5,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { median, percentile, type BenchRow } from './report.ts';
 import {
+  benchLogin,
   benchOrigin,
   openOrigin,
   repeat,
@@ -123,7 +124,7 @@ export default async function (): Promise<BenchRow[]> {
       loaded.pages = Math.max(loaded.pages, Number(url.searchParams.get('pageIndex')));
     });
     await openOrigin(page);
-    await seedSettings(page, {}, { Vumo_Rudidi_JWT_Token: 'bench-token' });
+    await seedSettings(page, {}, benchLogin);
     await page.goto(`${benchOrigin}tag`);
     await page.locator('.tag-item').first().waitFor();
 

@@ -13,6 +13,7 @@ import {
   type Drag,
 } from './browser.ts';
 import {
+  benchLogin,
   benchOrigin,
   openOrigin,
   repeat,
@@ -123,11 +124,7 @@ async function openHome(
   await installTileProbe(bench);
   if (!cache) await withoutCache(bench);
   await openOrigin(bench.page);
-  await seedSettings(
-    bench.page,
-    { Vumo_Rudidi_Show_In_Map: [] },
-    { Vumo_Rudidi_JWT_Token: 'bench-token' },
-  );
+  await seedSettings(bench.page, { Vumo_Rudidi_Show_In_Map: [] }, benchLogin);
   return bench;
 }
 

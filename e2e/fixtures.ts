@@ -5,6 +5,12 @@ import { seedSettings } from './app-storage.ts';
 
 export { rawStorage, seedSettings, storedSettings } from './app-storage.ts';
 
+/** The server the app built for these tests uses by default: the one the tests start. */
+export const e2eServer = `http://localhost:${Number(process.env.E2E_PORT ?? 18080)}/`;
+
+/** A remembered password as the app stores it: with the server it was remembered for. */
+export const keptFor = (password: string, server = e2eServer) => ({ password, server });
+
 export const demo = {
   staff: { account: 'demo', password: 'demo1234', type: 0 },
   admin: { account: 'admin', password: 'admin1234', type: 0 },
@@ -32,7 +38,7 @@ export async function logInAutomatically(
       Vumo_Rudidi_Login_Auto: true,
       ...extra,
     },
-    { Vumo_Rudidi_Login_Password: who.password },
+    { Vumo_Rudidi_Login_Password: keptFor(who.password) },
   );
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);

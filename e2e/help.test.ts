@@ -68,6 +68,38 @@ test.describe('help screen', () => {
     await expect(page.locator('.v-main')).toHaveText('');
   });
 
+  test('images load only from the documentation server, others show their alt text', async ({
+    page,
+  }) => {
+    // 127.0.0.1 is another origin than localhost: a host the document's author could watch.
+    const elsewhere = `http://127.0.0.1:${docsPort}/tracking-pixel.png`;
+    const own = `http://localhost:${docsPort}/itag/own-image.png`;
+    const pixel = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+      'base64',
+    );
+    const requested: string[] = [];
+    await page.route('**/*.png', (route) => {
+      requested.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'image/png', body: pixel });
+    });
+    await page.route(
+      documentUrl,
+      serveDocument(
+        `# Pictures\n\n![our map](${own})\n\nbefore ![a watcher](${elsewhere}) after\n`,
+      ),
+    );
+    await page.goto('/help');
+    await expect(body(page)).toContainText('before a watcher after');
+    await expect(body(page).locator('img')).toHaveCount(1);
+    await expect(body(page).getByRole('img', { name: 'our map' })).toHaveJSProperty(
+      'complete',
+      true,
+    );
+    expect(requested).toContain(own);
+    expect(requested.filter((url) => url.startsWith('http://127.0.0.1'))).toEqual([]);
+  });
+
   test('a document declared as JSON is not shown', async ({ page }) => {
     await page.route(documentUrl, (route) =>
       route.fulfill({

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, seedSettings, storedSettings, test, type Credentials } from './fixtures.ts';
+import {
+  demo,
+  e2eServer,
+  expect,
+  keptFor,
+  seedSettings,
+  storedSettings,
+  test,
+  type Credentials,
+} from './fixtures.ts';
 
 const secondServer = (page: Page) => {
   const { port } = new URL(page.url());
@@ -14,6 +23,29 @@ async function fillIn(page: Page, who: Credentials): Promise<void> {
 const signIn = (page: Page) => page.getByRole('button', { name: 'Sign In' }).click();
 const rememberMe = (page: Page) => page.getByRole('checkbox', { name: 'Remember Me' });
 const autoLogin = (page: Page) => page.getByRole('checkbox', { name: 'Auto Login' });
+
+/** Signs in as the demo staff with Auto Login ticked; resolves once the home screen shows. */
+async function signInWithAutoLogin(page: Page): Promise<void> {
+  await fillIn(page, demo.staff);
+  await autoLogin(page).check();
+  await signIn(page);
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText('Logout', { exact: true }).click();
+  await expect(page).toHaveURL(/\/$/);
+}
+
+/** The login requests the page sends from now on. */
+function watchLogins(page: Page): string[] {
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/admin/auth/session')) logins.push(r.url());
+  });
+  return logins;
+}
 
 test.describe('login screen', () => {
   test('first start: empty fields, unticked boxes, the first server shown', async ({ page }) => {
@@ -86,9 +118,9 @@ test.describe('login screen', () => {
     expect(await storedSettings(page)).toMatchObject({
       Vumo_Rudidi_Login_Type: 0,
       Vumo_Rudidi_Login_Account: 'demo',
-      Vumo_Rudidi_Login_Password: 'demo1234',
+      Vumo_Rudidi_Login_Password: keptFor('demo1234'),
       Vumo_Rudidi_Login_Auto: true,
-      Vumo_Rudidi_JWT_Token: expect.any(String),
+      Vumo_Rudidi_JWT_Token: { token: expect.any(String), server: e2eServer },
     });
 
     const login = page.waitForRequest((r) => r.url().endsWith('/admin/auth/session'));
@@ -119,7 +151,7 @@ test.describe('login screen', () => {
     await seedSettings(
       page,
       { Vumo_Rudidi_Login_Account: 'old' },
-      { Vumo_Rudidi_Login_Password: 'x' },
+      { Vumo_Rudidi_Login_Password: keptFor('x') },
     );
     await page.reload();
     await rememberMe(page).uncheck();
@@ -214,27 +246,56 @@ test('logout empties the screen and the next start logs in by itself no more', a
   await page.goto('/');
   await page.getByRole('button', { name: 'Tag' }).click();
   await page.getByRole('button', { name: 'Account' }).click();
-  await fillIn(page, demo.staff);
-  await autoLogin(page).check();
-  await signIn(page);
-  await expect(page).toHaveURL(/\/home$/);
+  await signInWithAutoLogin(page);
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByText('Logout', { exact: true }).click();
-  await expect(page).toHaveURL(/\/$/);
+  await logOut(page);
   await expect(page.getByLabel('Account', { exact: true })).toHaveValue('');
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
   await expect(rememberMe(page)).not.toBeChecked();
   await expect(autoLogin(page)).not.toBeChecked();
 
-  const logins: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/admin/auth/session')) logins.push(r.url());
-  });
+  const logins = watchLogins(page);
   await page.reload();
   await expect(page.locator('.v-select')).toContainText('Demo server');
   await expect(page.getByLabel('Account', { exact: true })).toHaveValue('');
   await expect(autoLogin(page)).not.toBeChecked();
   await expect(page).toHaveURL(/\/$/);
   expect(logins).toEqual([]);
+});
+
+test('a restart right after a login logs in by itself; right after a logout it does not', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInWithAutoLogin(page);
+  // At once, before anything else can finish writing.
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await logOut(page);
+  const logins = watchLogins(page);
+  await page.reload();
+  await expect(page.locator('.v-select')).toContainText('Demo server');
+  await expect(page.getByLabel('Account', { exact: true })).toHaveValue('');
+  await expect(page).toHaveURL(/\/$/);
+  expect(logins).toEqual([]);
+});
+
+test('after the stored server was changed by hand, the next start sends no credentials', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInWithAutoLogin(page);
+
+  await seedSettings(page, { Vumo_Rudidi_Http_Url: secondServer(page) });
+  const logins = watchLogins(page);
+  await page.goto('/');
+  await expect(page.locator('.v-select')).toContainText('Second server');
+  await expect(page.getByLabel('Account', { exact: true })).toHaveValue(demo.staff.account);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+  await expect(page).toHaveURL(/\/$/);
+  expect(logins).toEqual([]);
+  // The token is kept, still bound to the server that issued it.
+  const stored = await storedSettings(page);
+  expect(stored.Vumo_Rudidi_JWT_Token).toEqual({ token: expect.any(String), server: e2eServer });
 });

@@ -1,6 +1,6 @@
 // The user's own servers and what the login leaves in the browser's storage.
 import type { Page } from '@playwright/test';
-import { demo, expect, rawStorage, storedSettings, test } from './fixtures.ts';
+import { demo, expect, keptFor, rawStorage, storedSettings, test } from './fixtures.ts';
 
 /** The second reference server, under an address the server list does not use. */
 const secondByAddress = (page: Page) => {
@@ -76,8 +76,8 @@ test('after a login neither password nor token can be read from storage without 
   await expect(page).toHaveURL(/\/home$/);
 
   const stored = await storedSettings(page);
-  const token = stored.Vumo_Rudidi_JWT_Token as string;
-  expect(stored.Vumo_Rudidi_Login_Password).toBe(demo.staff.password);
+  const { token } = stored.Vumo_Rudidi_JWT_Token as { token: string };
+  expect(stored.Vumo_Rudidi_Login_Password).toEqual(keptFor(demo.staff.password));
   expect(token.length).toBeGreaterThan(20);
 
   const { local, key } = await rawStorage(page);

@@ -1,7 +1,15 @@
 // The change password screen in Chromium against the reference server. A change signs out the
 // account's other sessions, so each test that logs in uses a tag account made for it alone.
 import { expect, test, type Page } from '@playwright/test';
-import { demo, freshTag, logInAutomatically, seedSettings, storedSettings } from './fixtures.ts';
+import {
+  demo,
+  e2eServer,
+  freshTag,
+  keptFor,
+  logInAutomatically,
+  seedSettings,
+  storedSettings,
+} from './fixtures.ts';
 
 const newPassword = 'Harbour-lantern-47';
 
@@ -90,7 +98,9 @@ test.describe('change password', () => {
     await expect(page.getByText('The old password is wrong')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
     await expect(input(page, 'Old Password')).toHaveValue('not-the-password');
-    expect((await storedSettings(page)).Vumo_Rudidi_Login_Password).toBe(owner.password);
+    expect((await storedSettings(page)).Vumo_Rudidi_Login_Password).toEqual(
+      keptFor(owner.password),
+    );
   });
 
   test('a new password equal to the old one is sent as typed, and the server says why it refuses', async ({
@@ -112,7 +122,9 @@ test.describe('change password', () => {
     // The shared tag password has seven characters: that rule speaks first.
     await expect(page.getByText('The new password must have at least 8 characters')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
-    expect((await storedSettings(page)).Vumo_Rudidi_Login_Password).toBe(owner.password);
+    expect((await storedSettings(page)).Vumo_Rudidi_Login_Password).toEqual(
+      keptFor(owner.password),
+    );
   });
 
   test("a common new password is refused with the server's message", async ({ page, request }) => {
@@ -121,7 +133,11 @@ test.describe('change password', () => {
     await openFromHome(page);
     await fill(page, [owner.password, 'password123', 'password123']);
     await okButton(page).click();
-    await expect(page.getByText('This password is too common; choose another')).toBeVisible();
+    await expect(
+      page.getByText(
+        'This password is too easy to guess; choose a longer one, such as three or four unrelated words',
+      ),
+    ).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/password$/);
   });
@@ -186,8 +202,11 @@ test.describe('change password', () => {
       await expect(page).toHaveURL(/\/password$/);
       const stored = await storedSettings(page);
       expect(stored.Vumo_Rudidi_Login_Account).toBe(owner.account);
-      expect(stored.Vumo_Rudidi_Login_Password).toBe(owner.password);
-      expect(stored.Vumo_Rudidi_JWT_Token).toEqual(expect.any(String));
+      expect(stored.Vumo_Rudidi_Login_Password).toEqual(keptFor(owner.password));
+      expect(stored.Vumo_Rudidi_JWT_Token).toEqual({
+        token: expect.any(String),
+        server: e2eServer,
+      });
       expect(stored.Vumo_Rudidi_Login_Auto).toBe(true);
       // Still on the stack above the home screen, which back shows again.
       await page.goBack();

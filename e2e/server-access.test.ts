@@ -1,6 +1,6 @@
 // The HTTP client in a real browser: what goes out through XMLHttpRequest, how the envelope and
 // the overlay behave, and the time limit when an answer never comes.
-import { demo, expect, seedSettings, test } from './fixtures.ts';
+import { demo, expect, keptFor, seedSettings, test } from './fixtures.ts';
 
 const autoLogin = (password: string) =>
   ({
@@ -9,7 +9,7 @@ const autoLogin = (password: string) =>
       Vumo_Rudidi_Login_Type: demo.staff.type,
       Vumo_Rudidi_Login_Auto: true,
     },
-    secure: { Vumo_Rudidi_Login_Password: password },
+    secure: { Vumo_Rudidi_Login_Password: keptFor(password) },
   }) as const;
 
 test.describe('server access from the browser', () => {

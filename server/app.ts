@@ -1,9 +1,6 @@
 // The tracking server as one Fastify instance: the API in the result envelope, the server
 // list file and the built app. `build` only assembles it; `startServer` (start.ts) listens.
-import { constants as zlibConstants } from 'node:zlib';
-import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -16,9 +13,8 @@ import Fastify, {
 import { createGuard } from './auth/guard.ts';
 import { createContext, type ContextOptions, type ServerContext } from './context.ts';
 import type { Database } from './db/database.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { commonServerOptions, installCommonLayers } from './http/common-layers.ts';
 import { loggerOptions } from './http/logging.ts';
-import { HELMET_OPTIONS } from './http/security-headers.ts';
 import type { TypedApp } from './http/typed-app.ts';
 import { appVersionRoutes } from './routes/app-version.ts';
 import { departmentRoutes } from './routes/departments.ts';
@@ -55,16 +51,6 @@ const ALLOWED_HEADERS = [
 ];
 
 const BODY_LIMIT = 16 * 1024;
-
-// Fast levels and large chunks: a month's track (3.7 MB of JSON) shrinks about five times in
-// some 35 ms, where the default levels took two to three times as long for a few per cent more.
-const COMPRESSION = {
-  zlibOptions: { level: 3, chunkSize: 256 * 1024 },
-  brotliOptions: {
-    chunkSize: 256 * 1024,
-    params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 3 },
-  },
-};
 
 function originOf(url: string): string | undefined {
   try {
@@ -122,13 +108,10 @@ export function build(options: BuildOptions): TypedApp {
     // Bodies are checked as sent: a number where text belongs is refused, not converted.
     // Query values are always text and are read from their validated digits.
     ajv: { customOptions: { coerceTypes: false } },
-    // Errors Fastify meets before routing (a URL it cannot decode) answer like any other.
-    frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
+    ...commonServerOptions(() => errorHandler),
   }).withTypeProvider<TypeBoxTypeProvider>();
-  const errorHandler = installErrorHandler(app, options);
+  const errorHandler = installCommonLayers(app, options);
   const allowOrigin = allowOriginCheck(options, publicUrl);
-  void app.register(helmet, HELMET_OPTIONS);
-  void app.register(compress, COMPRESSION);
   void app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH'],

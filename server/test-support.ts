@@ -1,6 +1,8 @@
 // Helpers for the server's tests: a seeded in-memory server and a client that sends the
 // headers the app sends.
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
 import { build } from './app.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { seedDemoData, syncDemoAccounts } from './db/seed.ts';
@@ -143,4 +145,33 @@ export async function createTestServer(
       db.close();
     },
   };
+}
+
+/** A policy as a map of directive to its sources, so the order does not matter. */
+function directives(policy: string): Map<string, string> {
+  return new Map(
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...sources]) => [name!, sources.join(' ')]),
+  );
+}
+
+const metaPolicy = () => {
+  const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+  const match = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html);
+  if (!match?.[1]) throw new Error('index.html has no Content-Security-Policy meta');
+  return match[1];
+};
+
+/** Fails unless `headers` carry the server's security headers, the app's policy among them. */
+export function expectSecurityHeaders(headers: Record<string, unknown>): void {
+  const policy = directives(String(headers['content-security-policy']));
+  const expected = directives(metaPolicy());
+  expected.set('frame-ancestors', "'none'");
+  expect(policy).toEqual(expected);
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  expect(headers['x-frame-options']).toBe('DENY');
 }

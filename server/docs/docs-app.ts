@@ -3,10 +3,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loggerOptions } from '../http/logging.ts';
-import { HELMET_OPTIONS } from '../http/security-headers.ts';
+import { commonServerOptions, installCommonLayers } from '../http/common-layers.ts';
+import { fail } from '../http/envelope.ts';
 import type { LogLevel } from '../settings.ts';
 
 export const DOCS_PREFIX = '/itag/';
@@ -32,25 +32,27 @@ interface DocsOptions {
 
 export function buildDocs(options: DocsOptions): FastifyInstance {
   const documents = loadDocuments(options.dir ?? DOCS_DIR);
-  const app = Fastify({ logger: loggerOptions(options.logLevel ?? 'silent') });
-  void app.register(helmet, HELMET_OPTIONS);
+  const app = Fastify({
+    logger: loggerOptions(options.logLevel ?? 'silent'),
+    ...commonServerOptions(() => errorHandler),
+  });
+  const errorHandler = installCommonLayers(app);
   void app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin !== undefined && options.allowOrigin(origin)),
     methods: ['GET', 'HEAD'],
   });
-  app.get<{ Params: { name: string } }>(`${DOCS_PREFIX}:name`, async (request, reply) => {
-    const text = documents.get(request.params.name);
-    if (text === undefined) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    }
-    return reply
-      .type('text/markdown; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(text);
+  // Inside a plugin, so the routes come after compression and helmet have been set up.
+  void app.register(async (docs) => {
+    docs.get<{ Params: { name: string } }>(`${DOCS_PREFIX}:name`, async (request, reply) => {
+      const text = documents.get(request.params.name);
+      if (text === undefined) return reply.code(404).send(fail(404, 'Not found'));
+      return reply
+        .type('text/markdown; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(text);
+    });
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
-  );
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, 'Not found')));
   return app;
 }

@@ -23,7 +23,7 @@ const FRAMEWORK_ERRORS = new Set([
 
 const MAX_MESSAGE = 200;
 
-interface ErrorHandlingOptions {
+export interface ErrorHandlingOptions {
   onInternalError?: (error: unknown, request: FastifyRequest) => void;
 }
 
@@ -44,7 +44,7 @@ function isApiRoute(request: FastifyRequest): boolean {
   return request.routeOptions.config?.access !== undefined;
 }
 
-type ErrorHandler = (
+export type ErrorHandler = (
   error: FastifyError,
   request: FastifyRequest,
   reply: FastifyReply,

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-support.ts';
+import { createTestServer, expectSecurityHeaders, type TestServer } from '../test-support.ts';
 
 let server: TestServer;
 
@@ -8,34 +7,6 @@ beforeAll(async () => {
   server = await createTestServer({ tagCount: 3 });
 });
 afterAll(() => server.close());
-
-/** A policy as a map of directive to its sources, so the order does not matter. */
-function directives(policy: string): Map<string, string> {
-  return new Map(
-    policy
-      .split(';')
-      .map((part) => part.trim().split(/\s+/))
-      .filter((words) => words[0])
-      .map(([name, ...sources]) => [name!, sources.join(' ')]),
-  );
-}
-
-const metaPolicy = () => {
-  const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
-  const match = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html);
-  if (!match?.[1]) throw new Error('index.html has no Content-Security-Policy meta');
-  return match[1];
-};
-
-function expectSecurityHeaders(headers: Record<string, unknown>): void {
-  const policy = directives(String(headers['content-security-policy']));
-  const expected = directives(metaPolicy());
-  expected.set('frame-ancestors', "'none'");
-  expect(policy).toEqual(expected);
-  expect(headers['x-content-type-options']).toBe('nosniff');
-  expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-  expect(headers['x-frame-options']).toBe('DENY');
-}
 
 describe('security headers', () => {
   it.each([

@@ -33,6 +33,22 @@ export const HELMET_OPTIONS = {
 
 const applyHelmet = helmet(HELMET_OPTIONS);
 
+let headerLines: string[] | undefined;
+
+/** The headers as "Name: value" lines, for answers written straight to a socket. */
+export function securityHeaderLines(): readonly string[] {
+  if (headerLines === undefined) {
+    const lines: string[] = [];
+    const collector = {
+      setHeader: (name: string, value: unknown) => lines.push(`${name}: ${String(value)}`),
+      removeHeader: () => undefined,
+    };
+    applyHelmet({} as IncomingMessage, collector as unknown as ServerResponse, () => undefined);
+    headerLines = lines;
+  }
+  return headerLines;
+}
+
 /** Sets the headers on a raw answer that no hook will see. */
 export function applySecurityHeaders(request: IncomingMessage, response: ServerResponse): void {
   applyHelmet(request, response, () => {});

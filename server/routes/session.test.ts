@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TOO_WEAK_MESSAGE } from '../auth/password-rules.ts';
 import { createTestServer, type TestServer } from '../test-support.ts';
 
 let server: TestServer;
@@ -132,11 +133,11 @@ describe('password change', () => {
       const change = (body: unknown) => own.call('PUT', PASSWORD, { token, body });
 
       expect(
-        (await change({ oldPassword: 'demo1234', password: 'new-pass', rePassword: 'new-pas' }))
+        (await change({ oldPassword: 'demo1234', password: 'quiet-meadow-31', rePassword: 'quiet-meadow-3' }))
           .body,
       ).toEqual({ statusCode: 400, message: 'The new passwords do not match' });
       expect(
-        (await change({ oldPassword: 'wrong', password: 'new-pass', rePassword: 'new-pass' })).body,
+        (await change({ oldPassword: 'wrong', password: 'quiet-meadow-31', rePassword: 'quiet-meadow-31' })).body,
       ).toEqual({ statusCode: 400, message: 'The old password is wrong' });
       expect(
         (await change({ oldPassword: 'demo1234', password: 7, rePassword: 7 })).body.statusCode,
@@ -145,8 +146,8 @@ describe('password change', () => {
 
       const done = await change({
         oldPassword: 'demo1234',
-        password: 'new-pass',
-        rePassword: 'new-pass',
+        password: 'quiet-meadow-31',
+        rePassword: 'quiet-meadow-31',
       });
       expect(done.body).toEqual({ statusCode: 200, message: 'Password changed' });
 
@@ -157,7 +158,7 @@ describe('password change', () => {
       });
       expect(refused.body.statusCode).toBe(400);
       const login = await own.call('POST', LOGIN, {
-        body: { account: 'demo', password: 'new-pass', type: 0 },
+        body: { account: 'demo', password: 'quiet-meadow-31', type: 0 },
       });
       expect(
         (login.body.data as { userInfo: { validationVersion: string } }).userInfo.validationVersion,
@@ -171,11 +172,17 @@ describe('password change', () => {
     const token = await server.login('VT000011', 'tag1234', 8);
     const answer = await server.call('PUT', PASSWORD, {
       token,
-      body: { oldPassword: 'tag1234', password: 'only-eleven', rePassword: 'only-eleven' },
+      body: {
+        oldPassword: 'tag1234',
+        password: 'violet-harbour-72',
+        rePassword: 'violet-harbour-72',
+      },
     });
     expect(answer.body).toEqual({ statusCode: 200, message: 'Password changed' });
     await expect(server.login('VT000011', 'tag1234', 8)).rejects.toThrow(/refused/);
-    await expect(server.login('VT000011', 'only-eleven', 8)).resolves.toEqual(expect.any(String));
+    await expect(server.login('VT000011', 'violet-harbour-72', 8)).resolves.toEqual(
+      expect.any(String),
+    );
     await expect(server.login('VT000012', 'tag1234', 8)).resolves.toEqual(expect.any(String));
   });
 
@@ -192,10 +199,18 @@ describe('password change', () => {
       'tag1234',
       'The new password must have at least 8 characters',
     ],
-    ['a common password', 'password123', 'This password is too common; choose another'],
-    ['a common password in capitals', 'PASSW0RD', 'This password is too common; choose another'],
-    ['a documented demo password', 'Demo1234', 'This password is too common; choose another'],
-    ['a run of digits', '12345678', 'This password is too common; choose another'],
+    ['a common password', 'password123', TOO_WEAK_MESSAGE],
+    ['a common password in capitals', 'PASSW0RD', TOO_WEAK_MESSAGE],
+    ['a documented demo password', 'Demo1234', TOO_WEAK_MESSAGE],
+    ['a run of digits', '12345678', TOO_WEAK_MESSAGE],
+    ['one letter eight times', 'aaaaaaaa', TOO_WEAK_MESSAGE],
+    ['eight spaces', '        ', TOO_WEAK_MESSAGE],
+    ['the tag password with a letter added', 'tag1234x', TOO_WEAK_MESSAGE],
+    ['a demo password with a digit added', 'admin12345', TOO_WEAK_MESSAGE],
+    ['the account name with digits', 'VT00002012', TOO_WEAK_MESSAGE],
+    ['a keyboard row', 'qwertyuiop', TOO_WEAK_MESSAGE],
+    ['a word in common disguise', 'P@ssw0rd!', TOO_WEAK_MESSAGE],
+    ['a date', '1990-05-17', TOO_WEAK_MESSAGE],
   ])('refuses %s as the new password', async (_name, password, message) => {
     const token = await server.login('VT000020', 'tag1234', 8);
     const answer = await server.call('PUT', PASSWORD, {
@@ -220,8 +235,10 @@ describe('password change', () => {
       statusCode: 400,
       message: 'The new password must differ from the old one',
     });
-    // Eight characters of any script count, not eight bytes.
-    expect((await set('river-stone-9', '八个汉字的新密码', next)).body.statusCode).toBe(200);
+    // A phrase in any script passes once it is hard enough to guess.
+    expect((await set('river-stone-9', '我们在河边的老房子里喝茶', next)).body.statusCode).toBe(
+      200,
+    );
   });
 
   it('checks the old password before the rules, so they say nothing to a stranger', async () => {
@@ -237,11 +254,15 @@ describe('password change', () => {
 describe('throttled attempts', () => {
   const wrong = (account: string, type = 0) => ({ account, password: 'wrong-guess', type });
 
-  async function throttled(options: { trustProxy?: boolean } = {}) {
+  async function throttled(options: { trustProxy?: boolean; rateLimit?: number } = {}) {
     let now = Date.parse('2025-03-10T08:00:00Z');
     const limited = await createTestServer({
       tagCount: 3,
-      settings: { loginFreeFailures: 3, ...(options.trustProxy ? { trustProxy: true } : {}) },
+      settings: {
+        loginFreeFailures: 3,
+        ...(options.trustProxy ? { trustProxy: true } : {}),
+        ...(options.rateLimit ? { loginRateLimit: options.rateLimit } : {}),
+      },
       clock: () => now,
     });
     return { limited, advance: (ms: number) => (now += ms) };
@@ -362,6 +383,80 @@ describe('throttled attempts', () => {
         remoteAddress: '10.2.0.5',
       });
       expect(login.body.statusCode).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  // Every attempt is counted before its password is checked, so a burst that arrives at once
+  // gets no more checks than the free failures (the clock stands still: no back-off runs out).
+  it.each([
+    ['from 30 addresses', false, (i: number) => ({ remoteAddress: `10.4.0.${i % 30}` })],
+    [
+      'with forged forwarded addresses and TRUST_PROXY on',
+      true,
+      (i: number) => ({
+        remoteAddress: '10.4.1.1',
+        headers: { 'x-forwarded-for': `198.51.${Math.floor(i / 250)}.${i % 250}` },
+      }),
+    ],
+  ])('300 parallel wrong logins for one account %s reach 3 checks', async (_name, proxy, from) => {
+    const { limited } = await throttled({ trustProxy: proxy, rateLimit: 1000 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          limited.call('POST', LOGIN, { body: wrong('demo'), ...from(i) }),
+        ),
+      );
+      const codes = answers.map((answer) => answer.body.statusCode);
+      expect(codes.filter((code) => code === 400)).toHaveLength(3);
+      expect(codes.filter((code) => code === 429)).toHaveLength(297);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('300 parallel wrong old passwords of one account reach 3 checks', async () => {
+    const { limited } = await throttled({ rateLimit: 1000 });
+    try {
+      const token = await limited.login('demo', 'demo1234');
+      const body = { oldPassword: 'guess', password: 'river-stone-9', rePassword: 'river-stone-9' };
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          limited.call('PUT', PASSWORD, { token, body, remoteAddress: `10.5.0.${i % 30}` }),
+        ),
+      );
+      const messages = answers.map((answer) => String(answer.body.message));
+      expect(messages.filter((m) => m === 'The old password is wrong')).toHaveLength(3);
+      expect(messages.filter((m) => m.startsWith('Too many attempts'))).toHaveLength(297);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('a right password takes its attempt back: successes from one address never pile up', async () => {
+    const { limited } = await throttled();
+    try {
+      for (let i = 0; i < 6; i += 1) {
+        const answer = await limited.call('POST', LOGIN, {
+          body: {
+            account: i % 2 === 0 ? 'demo' : 'admin',
+            password: i % 2 === 0 ? 'demo1234' : 'admin1234',
+            type: 0,
+          },
+          remoteAddress: '10.6.0.1',
+        });
+        expect(answer.body.statusCode).toBe(200);
+      }
+      // Two failures of another account from the same address still leave it free to try.
+      for (const account of ['nobody-1', 'nobody-2']) {
+        await limited.call('POST', LOGIN, { body: wrong(account), remoteAddress: '10.6.0.1' });
+      }
+      const last = await limited.call('POST', LOGIN, {
+        body: wrong('nobody-3'),
+        remoteAddress: '10.6.0.1',
+      });
+      expect(last.body.statusCode).toBe(400);
     } finally {
       await limited.close();
     }

@@ -9,6 +9,7 @@ import { TAG_USER_TYPE } from '../db/seed.ts';
 import { bareEnvelopeSchema, envelopeSchema, fail, ok } from '../http/envelope.ts';
 import { ACCOUNT_MAX, PASSWORD_MAX, text } from '../http/limits.ts';
 import type { TypedApp } from '../http/typed-app.ts';
+import { DEMO_PASSWORDS } from '../settings.ts';
 
 const LOGIN_TYPE_ACCOUNT = 0;
 const LOGIN_TYPE_TAG = TAG_USER_TYPE;
@@ -83,17 +84,14 @@ export function sessionRoutes(context: ServerContext) {
         const { account, password, type } = request.body;
         const kind = type === LOGIN_TYPE_TAG ? 'tag' : 'user';
         const keys = attemptKeys(request, kind, account);
-        const wait = throttle.waitFor([keys.address, keys.account]);
-        if (wait > 0) return tooManyAttempts(reply, wait);
+        const admission = throttle.admit([keys.address, keys.account]);
+        if (!admission.admitted) return tooManyAttempts(reply, admission.waitMs);
         const credentials = accounts.credentials(kind, account);
         const valid = credentials
           ? await passwordMatches(credentials, password)
           : await verifyDecoy(password);
-        if (!credentials || !valid) {
-          throttle.failed([keys.address, keys.account]);
-          return fail(400, 'Wrong account or password');
-        }
-        throttle.succeeded([keys.account]);
+        if (!credentials || !valid) return fail(400, 'Wrong account or password');
+        admission.attempt.succeeded([keys.account]);
         const { principal } = credentials;
         const token = await tokens.issue(principal);
         return ok({ token, userInfo: userInfo(principal) });
@@ -108,14 +106,19 @@ export function sessionRoutes(context: ServerContext) {
         const { oldPassword, password, rePassword } = request.body;
         if (password !== rePassword) return fail(400, 'The new passwords do not match');
         const keys = attemptKeys(request, principal.kind, principal.account);
-        const wait = throttle.waitFor([keys.address, keys.account]);
-        if (wait > 0) return tooManyAttempts(reply, wait);
+        const admission = throttle.admit([keys.address, keys.account]);
+        if (!admission.admitted) return tooManyAttempts(reply, admission.waitMs);
         const credentials = accounts.credentials(principal.kind, principal.account);
         if (!credentials || !(await passwordMatches(credentials, oldPassword))) {
-          throttle.failed([keys.address, keys.account]);
           return fail(400, 'The old password is wrong');
         }
-        const problem = newPasswordProblem(password, oldPassword);
+        // The old password was right: the attempt counts no more, whatever the rules say next.
+        admission.attempt.succeeded([]);
+        const problem = newPasswordProblem({
+          password,
+          oldPassword,
+          userInputs: [principal.account, ...Object.values(DEMO_PASSWORDS)],
+        });
         if (problem) return fail(400, problem);
         accounts.changePassword(principal, await hashPassword(password));
         return ok(undefined, 'Password changed');

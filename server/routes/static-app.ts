@@ -26,17 +26,17 @@ export function installStaticApp(app: FastifyInstance, staticDir: string): void 
   if (built) void app.register(fastifyStatic, { root, wildcard: true, index: 'index.html' });
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const method = request.method;
-    if (isApiPath(request.url) || (method !== 'GET' && method !== 'HEAD')) {
+    if (
+      isApiPath(request.url) ||
+      (method !== 'GET' && method !== 'HEAD') ||
+      looksLikeFile(request.url)
+    ) {
       return reply.code(404).send(fail(404, 'Not found'));
-    }
-    if (looksLikeFile(request.url)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     if (!built) {
       return reply
         .code(404)
-        .type('text/plain; charset=utf-8')
-        .send('The app is not built yet: run "npm run build", or "npm start".');
+        .send(fail(404, 'The app is not built yet: run "npm run build", or "npm start".'));
     }
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });

@@ -39,7 +39,8 @@ beforeEach(async () => {
 async function logIn(account: string, password: string, type: number) {
   const answer = await new AccountApi().login(account, password, type);
   if (isSuccess(answer)) {
-    store.write(SettingKey.jwtToken, (answer.data as { token: string }).token);
+    const token = (answer.data as { token: string }).token;
+    store.write(SettingKey.jwtToken, { token, server: server.url });
   }
   return answer;
 }
@@ -113,11 +114,11 @@ describe('services against the reference server', () => {
     await logIn('demo', 'demo1234', 0);
     const changed = await new AccountApi().changePassword({
       oldPassword: 'demo1234',
-      password: 'new-pass-1',
-      rePassword: 'new-pass-1',
+      password: 'quiet-meadow-31',
+      rePassword: 'quiet-meadow-31',
     });
     expect(isSuccess(changed)).toBe(true);
     expect(isSuccess(await logIn('demo', 'demo1234', 0))).toBe(false);
-    expect(isSuccess(await logIn('demo', 'new-pass-1', 0))).toBe(true);
+    expect(isSuccess(await logIn('demo', 'quiet-meadow-31', 0))).toBe(true);
   });
 });

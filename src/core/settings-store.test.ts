@@ -20,8 +20,8 @@ describe('settings store on its web implementation', () => {
     Vumo_Rudidi_Http_Url: 'http://127.0.0.1:8080/',
     Vumo_Rudidi_Login_Type: 8,
     Vumo_Rudidi_Login_Account: 'staff 账号',
-    Vumo_Rudidi_Login_Password: 'pässwörd 密码',
-    Vumo_Rudidi_JWT_Token: 'eyJhbGciOiJIUzI1NiJ9.e30.sig',
+    Vumo_Rudidi_Login_Password: { password: 'pässwörd 密码', server: 'http://127.0.0.1:8080/' },
+    Vumo_Rudidi_JWT_Token: { token: 'eyJhbGciOiJIUzI1NiJ9.e30.sig', server: 'http://127.0.0.1:8080/' },
     Vumo_Rudidi_Login_Auto: true,
     Vumo_Rudidi_Show_In_Map: [3, 7, 42],
     Vumo_Rudidi_Own_Servers: [{ Name: '我的', NameEn: 'Mine', Host: 'http://127.0.0.1:1/' }],
@@ -42,8 +42,8 @@ describe('settings store on its web implementation', () => {
 
   it('keeps the password and the token out of the plain key-value store', async () => {
     const store = await openSettingsStore();
-    store.write(SettingKey.loginPassword, 'secret-pw');
-    store.write(SettingKey.jwtToken, 'secret-token');
+    store.write(SettingKey.loginPassword, { password: 'secret-pw', server: 'http://a/' });
+    store.write(SettingKey.jwtToken, { token: 'secret-token', server: 'http://a/' });
     store.write(SettingKey.loginAccount, 'staff');
     await store.flush();
 
@@ -116,8 +116,8 @@ describe('background persistence', () => {
     );
     store.write(SettingKey.loginType, 0);
     store.write(SettingKey.loginAccount, 'staff');
-    store.write(SettingKey.loginPassword, 'pw');
-    store.write(SettingKey.jwtToken, 't');
+    store.write(SettingKey.loginPassword, { password: 'pw', server: 'http://a/' });
+    store.write(SettingKey.jwtToken, { token: 't', server: 'http://a/' });
     store.write(SettingKey.loginAuto, true);
     store.remove(SettingKey.loginAccount);
     store.remove(SettingKey.loginPassword);
@@ -126,8 +126,8 @@ describe('background persistence', () => {
     expect(log).toEqual([
       'plain set Vumo_Rudidi_Login_Type=0',
       'plain set Vumo_Rudidi_Login_Account="staff"',
-      'secure set Vumo_Rudidi_Login_Password="pw"',
-      'secure set Vumo_Rudidi_JWT_Token="t"',
+      'secure set Vumo_Rudidi_Login_Password={"password":"pw","server":"http://a/"}',
+      'secure set Vumo_Rudidi_JWT_Token={"token":"t","server":"http://a/"}',
       'plain set Vumo_Rudidi_Login_Auto=true',
       'plain remove Vumo_Rudidi_Login_Account',
       'secure remove Vumo_Rudidi_Login_Password',

@@ -17,12 +17,27 @@ export const SettingKey = {
   ownServers: 'Vumo_Rudidi_Own_Servers',
 } as const;
 
+/**
+ * A login token with the base URL of the server that issued it: it is sent to that server
+ * alone. A bare text, as earlier versions stored it, belongs to no server and reads as absent.
+ */
+export interface StoredToken {
+  token: string;
+  server: string;
+}
+
+/** A remembered password with the base URL of the server it was remembered for. */
+export interface StoredPassword {
+  password: string;
+  server: string;
+}
+
 export interface SettingTypes {
   Vumo_Rudidi_Http_Url: string;
   Vumo_Rudidi_Login_Type: number;
   Vumo_Rudidi_Login_Account: string;
-  Vumo_Rudidi_Login_Password: string;
-  Vumo_Rudidi_JWT_Token: string;
+  Vumo_Rudidi_Login_Password: StoredPassword;
+  Vumo_Rudidi_JWT_Token: StoredToken;
   Vumo_Rudidi_Login_Auto: boolean;
   Vumo_Rudidi_Show_In_Map: number[];
   /** Entries are checked by their reader; a value that is no array reads as absent. */
@@ -35,13 +50,19 @@ const isString = (v: unknown): v is string => typeof v === 'string';
 const isInteger = (v: unknown): v is number => Number.isInteger(v);
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isIntegerList = (v: unknown): v is number[] => Array.isArray(v) && v.every(isInteger);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isStoredToken = (v: unknown): v is StoredToken =>
+  isRecord(v) && isString(v['token']) && isString(v['server']);
+const isStoredPassword = (v: unknown): v is StoredPassword =>
+  isRecord(v) && isString(v['password']) && isString(v['server']);
 
 const validators: { [K in SettingName]: (v: unknown) => v is SettingTypes[K] } = {
   Vumo_Rudidi_Http_Url: isString,
   Vumo_Rudidi_Login_Type: isInteger,
   Vumo_Rudidi_Login_Account: isString,
-  Vumo_Rudidi_Login_Password: isString,
-  Vumo_Rudidi_JWT_Token: isString,
+  Vumo_Rudidi_Login_Password: isStoredPassword,
+  Vumo_Rudidi_JWT_Token: isStoredToken,
   Vumo_Rudidi_Login_Auto: isBoolean,
   Vumo_Rudidi_Show_In_Map: isIntegerList,
   Vumo_Rudidi_Own_Servers: (v: unknown): v is unknown[] => Array.isArray(v),
@@ -54,6 +75,12 @@ const protectedKeys: ReadonlySet<SettingName> = new Set([
 ]);
 
 const allKeys = Object.keys(validators) as SettingName[];
+
+/** Lists and records are copied in and out, so no caller changes what memory holds. */
+function copyOf(value: unknown): unknown {
+  if (Array.isArray(value)) return [...value];
+  return isRecord(value) ? { ...value } : value;
+}
 
 /** One kind of persistent storage, holding texts (the settings' JSON forms). */
 export interface StorageBackend {
@@ -92,11 +119,11 @@ export class SettingsStore {
   read<K extends SettingName>(key: K): SettingTypes[K] | undefined {
     const value = this.memory.get(key);
     if (value === undefined || !validators[key](value)) return undefined;
-    return (Array.isArray(value) ? [...value] : value) as SettingTypes[K];
+    return copyOf(value) as SettingTypes[K];
   }
 
   write<K extends SettingName>(key: K, value: SettingTypes[K]): void {
-    const copy = Array.isArray(value) ? [...value] : value;
+    const copy = copyOf(value);
     this.memory.set(key, copy);
     const text = JSON.stringify(copy);
     if (protectedKeys.has(key)) {

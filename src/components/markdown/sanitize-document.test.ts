@@ -96,7 +96,7 @@ describe('sanitizeDocument against hostile documents', () => {
         ]).not.toContain(name);
         if (name === 'href')
           expect([undefined, 'http', 'https', 'mailto']).toContain(schemeOf(value));
-        if (name === 'src') expect([undefined, 'http', 'https']).toContain(schemeOf(value));
+        if (name === 'src') expect([undefined, 'http', 'https', 'data']).toContain(schemeOf(value));
       }
       if (tag === 'input') {
         expect(element.getAttribute('type')).toBe('checkbox');
@@ -150,6 +150,12 @@ describe('sanitizeDocument keeps what the help document needs', () => {
       'image over http',
       '![logo](http://example.com/l.png)',
       'img[src="http://example.com/l.png"][alt="logo"]',
+      '',
+    ],
+    [
+      'image as a data: URL',
+      '<img src="data:image/png;base64,iVBORw0KGgo=" alt="dot">',
+      'img[src^="data:image/png"][alt="dot"]',
       '',
     ],
     ['footnote reference', 'x[^1]\n\n[^1]: note', 'sup > a[data-footnote-ref]', '1'],

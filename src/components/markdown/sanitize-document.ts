@@ -40,9 +40,10 @@ function schemeOf(url: string): string | undefined {
 function keepsUrl(attribute: string, url: string): boolean {
   const scheme = schemeOf(url);
   if (scheme === undefined) return true;
+  // Which image sources may load is decided afterwards (limitDocumentImages).
   return attribute === 'href'
     ? ['http', 'https', 'mailto'].includes(scheme)
-    : ['http', 'https'].includes(scheme);
+    : ['http', 'https', 'data'].includes(scheme);
 }
 
 function tidy(node: Element): void {

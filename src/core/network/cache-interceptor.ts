@@ -2,25 +2,32 @@
 // spinner while the server works.
 import { buildSettings } from '@/core/build-settings';
 import { loadingOverlay } from '@/core/loading-overlay/loading-overlay';
-import { SettingKey, settingsStore } from '@/core/settings-store';
+import { tokenForServer } from '@/core/server-credentials';
+import { settingsStore } from '@/core/settings-store';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** Carry "Bearer " rather than the stored token (see RequestOptions). */
-    omitToken?: boolean;
+    /**
+     * The base URL of the server the request goes to, when the stored token may go with it;
+     * absent, the request carries "Bearer " (see RequestOptions).
+     */
+    tokenServer?: string;
   }
 }
 
 /** The part of an outgoing request this step touches. */
 interface OutgoingRequest {
   readonly headers: { set(name: string, value: string): unknown };
-  readonly omitToken?: boolean;
+  readonly tokenServer?: string;
 }
 
 export const CacheInterceptor = {
-  /** The five headers, with the login token read afresh. */
-  headers(now: number = Date.now(), withToken = true): Record<string, string> {
-    const token = withToken ? (settingsStore().read(SettingKey.jwtToken) ?? '') : '';
+  /**
+   * The five headers, with the login token read afresh: only when `tokenServer` is the server
+   * that issued it; every other request carries "Bearer " as one without a token does.
+   */
+  headers(now: number = Date.now(), tokenServer?: string): Record<string, string> {
+    const token = tokenServer === undefined ? '' : tokenForServer(settingsStore(), tokenServer);
     return {
       Authorization: `Bearer ${token}`,
       api_token: buildSettings.apiToken,
@@ -32,7 +39,7 @@ export const CacheInterceptor = {
   },
 
   onRequest<T extends OutgoingRequest>(request: T): T {
-    const headers = CacheInterceptor.headers(Date.now(), request.omitToken !== true);
+    const headers = CacheInterceptor.headers(Date.now(), request.tokenServer);
     for (const [name, value] of Object.entries(headers)) {
       request.headers.set(name, value);
     }

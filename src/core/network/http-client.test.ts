@@ -293,7 +293,7 @@ describe('what goes out', () => {
   });
 
   it('stamps every request with the five headers and the JSON content type', async () => {
-    ctx.store.write(SettingKey.jwtToken, 'eyJ.token.sig');
+    ctx.store.write(SettingKey.jwtToken, { token: 'eyJ.token.sig', server: ctx.server.url });
     await HttpClient.shared().get('/admin/sys/dept/tree');
     await HttpClient.shared().post('/admin/auth/session', { account: 'a' });
     for (const { headers } of ctx.server.requests) {
@@ -312,7 +312,7 @@ describe('what goes out', () => {
   it('reads the token afresh for every request; without one it sends "Bearer "', async () => {
     expect(CacheInterceptor.headers().Authorization).toBe('Bearer ');
     await HttpClient.shared().get('/x');
-    ctx.store.write(SettingKey.jwtToken, 'one');
+    ctx.store.write(SettingKey.jwtToken, { token: 'one', server: ctx.server.url });
     await HttpClient.shared().get('/x');
     ctx.store.remove(SettingKey.jwtToken);
     await HttpClient.shared().get('/x');
@@ -398,7 +398,7 @@ describe('failures on the way out', () => {
   });
 
   it('a token with line breaks cannot add a header of its own', async () => {
-    ctx.store.write(SettingKey.jwtToken, 'bad\r\nX-Injected: 1');
+    ctx.store.write(SettingKey.jwtToken, { token: 'bad\r\nX-Injected: 1', server: ctx.server.url });
     await HttpClient.shared().get('/x');
     expect(ctx.server.requests.map((r) => r.headers['x-injected'])).toEqual([undefined]);
   });

@@ -12,7 +12,7 @@ import { CacheInterceptor } from './cache-interceptor';
 import { ErrorInterceptor, failedAnswerOf } from './error-interceptor';
 import { encodeQuery, type QueryParams } from './query-encoding';
 import { defaultTimeouts, RequestDeadline, type HttpTimeouts } from './request-deadline';
-import { appendQuery, isAcceptableBaseUrl, joinUrl } from './request-url';
+import { appendQuery, isAcceptableBaseUrl, isFullAddress, joinUrl } from './request-url';
 import { ResponseInterceptor } from './response-interceptor';
 
 export type { QueryParams, QueryParamValue, QueryValue } from './query-encoding';
@@ -34,8 +34,9 @@ export interface RequestOptions {
   /** Extra headers; the five headers every request carries take precedence. */
   readonly headers?: Readonly<Record<string, string>>;
   /**
-   * Sends "Bearer " instead of the stored token: for the login, which must never be refused
-   * for a stale token, and for addresses the token does not belong to.
+   * Sends "Bearer " even to the server that issued the stored token: for the login, which must
+   * never be refused for a stale token, and for the version file, which needs no login.
+   * Requests to a full address of their own never carry the token.
    */
   readonly omitToken?: boolean;
   /** Limits of this request instead of the client's. */
@@ -211,7 +212,10 @@ export class HttpClient {
     const deadline = new RequestDeadline(options?.timeouts ?? this.timeouts);
     try {
       const query = params === undefined ? '' : encodeQuery(params);
-      const url = appendQuery(joinUrl(this.liveBaseUrl, path), query);
+      const baseUrl = this.liveBaseUrl;
+      const url = appendQuery(joinUrl(baseUrl, path), query);
+      // The token may go only to the chosen server, and only when it issued the token.
+      const tokenServer = options?.omitToken === true || isFullAddress(path) ? undefined : baseUrl;
       const client = await this.axios();
       deadline.start();
       const answer = await client.request<unknown>({
@@ -219,7 +223,7 @@ export class HttpClient {
         method,
         data,
         ...(options?.headers !== undefined && { headers: { ...options.headers } }),
-        ...(options?.omitToken === true && { omitToken: true }),
+        ...(tokenServer !== undefined && { tokenServer }),
         signal: deadline.signal,
         onDownloadProgress: () => deadline.progress(),
       });

@@ -1,12 +1,17 @@
 // Where a request goes: the base URL joined with the path, then the query.
 import { isAbsoluteHttpUrl } from '@/core/http-url';
 
+/** A path that is an address of its own ("http:..." or "https:..."), not one below the base URL. */
+export function isFullAddress(path: string): boolean {
+  return /^https?:/.test(path);
+}
+
 /**
  * A path that is not itself an http(s) URL is appended to the base URL, and every "//" after
  * the scheme's ":/" collapses to "/", so "http://h/" and "/p" meet in one slash.
  */
 export function joinUrl(baseUrl: string, path: string): string {
-  if (/^https?:/.test(path)) return path;
+  if (isFullAddress(path)) return path;
   const url = baseUrl + path;
   const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\//.exec(url);
   if (scheme === null) return url;

@@ -4,6 +4,9 @@ import { memoryBackend } from '@/testing/memory-backend';
 import { storagePrefix, webCryptoBackend, type KeyVault } from './web-crypto-backend';
 
 const secrets = { password: 'pässwörd 密码 hunter2', token: 'eyJhbGciOiJIUzI1NiJ9.e30.sig' };
+const server = 'http://127.0.0.1:8080/';
+const storedPassword = { password: secrets.password, server };
+const storedToken = { token: secrets.token, server };
 
 /** Every way a secret could sit readable in storage: as is, as JSON, as base64 of either. */
 function readableForms(secret: string): string[] {
@@ -25,12 +28,16 @@ beforeEach(() => localStorage.clear());
 describe('protected storage of the web build', () => {
   it('keeps password and token readable only through the key, across a restart', async () => {
     const store = await openSettingsStore(memoryBackend());
-    store.write(SettingKey.loginPassword, secrets.password);
-    store.write(SettingKey.jwtToken, secrets.token);
+    store.write(SettingKey.loginPassword, storedPassword);
+    store.write(SettingKey.jwtToken, storedToken);
     await store.flush();
 
     const stored = everythingStored();
-    for (const form of [...readableForms(secrets.password), ...readableForms(secrets.token)]) {
+    for (const form of [
+      ...readableForms(secrets.password),
+      ...readableForms(secrets.token),
+      ...readableForms(JSON.stringify(storedToken)),
+    ]) {
       expect(stored).not.toContain(form);
     }
     expect(localStorage.getItem(`${storagePrefix}${SettingKey.jwtToken}`)).toMatch(
@@ -39,8 +46,8 @@ describe('protected storage of the web build', () => {
 
     // The key is non-extractable, and stays in IndexedDB for the next start.
     const next = await openSettingsStore(memoryBackend());
-    expect(next.read(SettingKey.loginPassword)).toBe(secrets.password);
-    expect(next.read(SettingKey.jwtToken)).toBe(secrets.token);
+    expect(next.read(SettingKey.loginPassword)).toEqual(storedPassword);
+    expect(next.read(SettingKey.jwtToken)).toEqual(storedToken);
   });
 
   it('keeps the key non-extractable', async () => {
@@ -71,14 +78,24 @@ describe('protected storage of the web build', () => {
   });
 
   it('seals a value left in the clear by the earlier storage when it is first read', async () => {
-    const legacy = readableForms(JSON.stringify('old-pw'))[2]!; // base64 of the UTF-8 JSON text
+    const value = JSON.stringify(storedPassword);
+    const legacy = readableForms(value)[2]!; // base64 of the UTF-8 JSON text
     localStorage.setItem(`${storagePrefix}${SettingKey.loginPassword}`, legacy);
     const store = await openSettingsStore(memoryBackend());
-    expect(store.read(SettingKey.loginPassword)).toBe('old-pw');
+    expect(store.read(SettingKey.loginPassword)).toEqual(storedPassword);
     expect(everythingStored()).not.toContain(legacy);
-    expect((await openSettingsStore(memoryBackend())).read(SettingKey.loginPassword)).toBe(
-      'old-pw',
+    expect((await openSettingsStore(memoryBackend())).read(SettingKey.loginPassword)).toEqual(
+      storedPassword,
     );
+  });
+
+  it('reads a password or token an earlier version kept without its server as absent', async () => {
+    const backend = webCryptoBackend();
+    await backend.set(SettingKey.loginPassword, JSON.stringify('old-pw'));
+    await backend.set(SettingKey.jwtToken, JSON.stringify('old-token'));
+    const store = await openSettingsStore(memoryBackend());
+    expect(store.read(SettingKey.loginPassword)).toBeUndefined();
+    expect(store.read(SettingKey.jwtToken)).toBeUndefined();
   });
 
   it('fails closed without a key: nothing written, an old clear value removed', async () => {
@@ -94,12 +111,12 @@ describe('protected storage of the web build', () => {
     const plain = memoryBackend();
     const store = await openSettingsStore(plain, webCryptoBackend(noKey));
     store.write(SettingKey.loginAccount, 'staff');
-    store.write(SettingKey.loginPassword, 'pw');
-    store.write(SettingKey.jwtToken, 'token');
+    store.write(SettingKey.loginPassword, { password: 'pw', server });
+    store.write(SettingKey.jwtToken, { token: 'token', server });
     store.write(SettingKey.loginAuto, true);
     await store.flush();
     // This run goes on with the login in memory.
-    expect(store.read(SettingKey.jwtToken)).toBe('token');
+    expect(store.read(SettingKey.jwtToken)).toEqual({ token: 'token', server });
     expect(localStorage.length).toBe(0);
     const next = await openSettingsStore(plain, webCryptoBackend(noKey));
     expect(next.read(SettingKey.loginAuto)).toBeUndefined();

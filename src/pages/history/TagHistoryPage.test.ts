@@ -223,6 +223,9 @@ describe('the history screen', () => {
   it.each([
     ['without an id', ''],
     ['with an id that is not a number', '?id=abc'],
+    ['with a control character before the id', '?id=%0B1'],
+    ['with a space after the id', '?id=1%20'],
+    ['with a sign', '?id=%2B1'],
   ])('names the span but sends no request %s', async (_name, query) => {
     await openHistory(query);
     await pickDays(3);
@@ -230,6 +233,8 @@ describe('the history screen', () => {
     await flushPromises();
     expect(spanLine()).toBe('2025-03-03 ~ 2025-03-03');
     expect(server.requests).toEqual([]);
+    // Nothing of an argument that is no id reaches the screen either.
+    expect(titleText()).toMatch(/\[\]/);
   });
 });
 

@@ -14,9 +14,9 @@ const dayFormat = 'yyyy-MM-dd';
 
 /** The tag id of the route: decimal text, optionally signed; anything else is no id. */
 export function parseTagId(text: string | undefined): number | undefined {
-  const trimmed = text?.trim();
-  if (trimmed === undefined || !/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const id = Number.parseInt(trimmed, 10);
+  // Decimal digits and nothing else: no sign, no spaces, no control characters around them.
+  if (text === undefined || !/^[0-9]+$/.test(text)) return undefined;
+  const id = Number.parseInt(text, 10);
   return Number.isSafeInteger(id) ? id : undefined;
 }
 

@@ -12,9 +12,11 @@ const keysRemovedAtLogout = [
   SettingKey.showInMap,
 ] as const;
 
-export function logOut(): void {
+export async function logOut(): Promise<void> {
   useAppAccountModel().clearAccount();
   const store = settingsStore();
   for (const key of keysRemovedAtLogout) store.remove(key);
+  // A restart right after the logout must not log in again: leave once storage has it.
+  await store.flush();
   pop();
 }

@@ -44,6 +44,8 @@ let store: SettingsStore;
 let log: string[];
 let router: Router;
 let wrapper: VueWrapper | undefined;
+/** What had reached storage when the home screen was about to open. */
+let storedWhenHomeOpened: string[] | undefined;
 
 const demoServers = [
   { Name: '一号服务器', NameEn: 'Server one', Host: 'http://127.0.0.1:1/' },
@@ -80,6 +82,10 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** A password remembered for the test tracker, the server requests go to by default. */
+const keptFor = (password: string, server = tracker.url) => ({ password, server });
+const trackerToken = () => ({ token: 'token-for-test', server: tracker.url });
+
 /** Stored values as the previous run left them; the log then starts empty. */
 async function given(values: Partial<Record<string, unknown>>): Promise<void> {
   for (const [key, value] of Object.entries(values)) store.write(key as never, value as never);
@@ -101,6 +107,10 @@ async function mountLogin(): Promise<VueWrapper> {
   });
   attachNavigation(router);
   await router.replace('/');
+  storedWhenHomeOpened = undefined;
+  router.beforeEach((to) => {
+    if (to.path === '/home') storedWhenHomeOpened = [...log];
+  });
   const pinia = createPinia();
   setActivePinia(pinia);
   // The real root: it keeps the login screen alive under home, as the app does.
@@ -164,7 +174,7 @@ describe('start-up', () => {
   ])('%s', async (_name, storedAccount, remembered) => {
     await given({
       [SettingKey.loginAccount]: storedAccount,
-      [SettingKey.loginPassword]: 'pw-1',
+      [SettingKey.loginPassword]: keptFor('pw-1'),
       [SettingKey.loginType]: 8,
     });
     const w = await mountLogin();
@@ -224,7 +234,7 @@ describe('start-up', () => {
   it('logs in by itself after the first frame when Auto Login was stored', async () => {
     await given({
       [SettingKey.loginAccount]: 'staff',
-      [SettingKey.loginPassword]: 'pw-1',
+      [SettingKey.loginPassword]: keptFor('pw-1'),
       [SettingKey.loginAuto]: true,
     });
     await mountLogin();
@@ -280,18 +290,24 @@ describe('sign-in', () => {
   it('stores type, account, password, token and auto flag in this order, then opens home', async () => {
     const w = await mountLogin();
     await fillAndSignIn(w, { remember: true });
-    expect(log).toEqual([
+    const stored = [
       'plain set Vumo_Rudidi_Login_Type=0',
       'plain set Vumo_Rudidi_Login_Account="staff"',
-      'secure set Vumo_Rudidi_Login_Password="pw-2"',
-      'secure set Vumo_Rudidi_JWT_Token="token-for-test"',
+      `secure set Vumo_Rudidi_Login_Password={"password":"pw-2","server":"${tracker.url}"}`,
+      `secure set Vumo_Rudidi_JWT_Token={"token":"token-for-test","server":"${tracker.url}"}`,
       'plain set Vumo_Rudidi_Login_Auto=false',
-    ]);
+    ];
+    expect(log).toEqual(stored);
+    // Everything was in storage when home opened: a restart right then still finds the login.
+    expect(storedWhenHomeOpened).toEqual(stored);
     expect(useAppAccountModel().account).toEqual({ id: 7, account: 'demo', userType: 0 });
   });
 
   it('removes the credentials instead of storing them when Remember Me is unticked', async () => {
-    await given({ [SettingKey.loginAccount]: 'old', [SettingKey.loginPassword]: 'old-pw' });
+    await given({
+      [SettingKey.loginAccount]: 'old',
+      [SettingKey.loginPassword]: keptFor('old-pw'),
+    });
     const w = await mountLogin();
     await checkbox(w, 'Remember Me').setValue(false);
     await fillAndSignIn(w);
@@ -299,7 +315,7 @@ describe('sign-in', () => {
       'plain set Vumo_Rudidi_Login_Type=0',
       'plain remove Vumo_Rudidi_Login_Account',
       'secure remove Vumo_Rudidi_Login_Password',
-      'secure set Vumo_Rudidi_JWT_Token="token-for-test"',
+      `secure set Vumo_Rudidi_JWT_Token={"token":"token-for-test","server":"${tracker.url}"}`,
       'plain set Vumo_Rudidi_Login_Auto=false',
     ]);
   });
@@ -619,7 +635,7 @@ describe('the server shown is the server used', () => {
     };
     await given({
       [SettingKey.loginAccount]: 'staff',
-      [SettingKey.loginPassword]: 'pw-1',
+      [SettingKey.loginPassword]: keptFor('pw-1'),
       [SettingKey.loginAuto]: true,
     });
     await mountLogin();
@@ -640,6 +656,58 @@ describe('the server shown is the server used', () => {
     await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('One'));
     expect(w.find('.server-cleartext').exists()).toBe(marked);
     if (marked) expect(w.find('.server-cleartext').text()).toBe('Not encrypted');
+  });
+
+  it('sends nothing at start when the stored server is not the one the password was kept for', async () => {
+    await given({
+      [SettingKey.loginAccount]: 'staff',
+      [SettingKey.loginPassword]: keptFor('pw-1', tracker.url),
+      [SettingKey.loginAuto]: true,
+      // Changed by hand since the login.
+      [SettingKey.httpUrl]: other.url,
+    });
+    const w = await mountLogin();
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(input(w, 'text').element.value).toBe('staff');
+    expect(input(w, 'password').element.value).toBe('');
+    const logins = [...tracker.requests, ...other.requests].filter(
+      (r) => r.path === '/admin/auth/session',
+    );
+    expect(logins).toEqual([]);
+  });
+
+  it('swaps a filled-in password for the one kept for the chosen server; a typed one stays', async () => {
+    tracker.serverList = {
+      body: [
+        { Name: '默认', NameEn: 'Default', Host: tracker.url },
+        { Name: '其他', NameEn: 'Other', Host: other.url },
+      ],
+    };
+    await given({
+      [SettingKey.loginAccount]: 'staff',
+      [SettingKey.loginPassword]: keptFor('pw-1', tracker.url),
+      [SettingKey.httpUrl]: tracker.url,
+    });
+    const w = await mountLogin();
+    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    const choose = async (index: number) => {
+      await w.find('.v-select .v-field').trigger('mousedown');
+      await flushPromises();
+      [...document.querySelectorAll<HTMLElement>('.v-overlay-container .v-list-item')][
+        index
+      ]!.click();
+      await flushPromises();
+    };
+    const password = () => input(w, 'password').element.value;
+    expect(password()).toBe('pw-1');
+    await choose(1);
+    expect(password()).toBe('');
+    await choose(0);
+    expect(password()).toBe('pw-1');
+    await input(w, 'password').setValue('typed');
+    await choose(1);
+    expect(password()).toBe('typed');
   });
 
   it('ignores a stored server with user info and uses the default server', async () => {
@@ -673,17 +741,17 @@ describe('tokens', () => {
     tracker.login = () => answers.loginOk();
     await signIn(w);
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
-    expect(store.read(SettingKey.jwtToken)).toBe('token-for-test');
+    expect(store.read(SettingKey.jwtToken)).toEqual(trackerToken());
   });
 
   it('logs in again past a stored token the server refuses (431)', async () => {
     // Node's server refuses headers beyond 16 KB with 431, as real servers do.
-    await given({ [SettingKey.jwtToken]: 'y'.repeat(100 * 1024) });
+    await given({ [SettingKey.jwtToken]: { token: 'y'.repeat(100 * 1024), server: tracker.url } });
     const w = await mountLogin();
     await logIn(w);
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(loginRequests()[0]!.headers.authorization).toBe('Bearer');
-    expect(store.read(SettingKey.jwtToken)).toBe('token-for-test');
+    expect(store.read(SettingKey.jwtToken)).toEqual(trackerToken());
   });
 });
 

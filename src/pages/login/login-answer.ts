@@ -32,6 +32,8 @@ export function loginAnswerFromJson(data: unknown): LoginAnswer | undefined {
 }
 
 interface LoginToStore {
+  /** The base URL the login went to: its token and password are kept for it alone. */
+  server: string;
   loginType: number;
   account: string;
   password: string;
@@ -48,12 +50,12 @@ export function storeLogin(store: SettingsStore, login: LoginToStore): void {
   store.write(SettingKey.loginType, login.loginType);
   if (keepCredentials) {
     store.write(SettingKey.loginAccount, login.account);
-    store.write(SettingKey.loginPassword, login.password);
+    store.write(SettingKey.loginPassword, { password: login.password, server: login.server });
   } else {
     store.remove(SettingKey.loginAccount);
     store.remove(SettingKey.loginPassword);
   }
-  store.write(SettingKey.jwtToken, login.answer.token);
+  store.write(SettingKey.jwtToken, { token: login.answer.token, server: login.server });
   store.write(SettingKey.loginAuto, login.autoLogin);
   const { id } = login.answer.account;
   if (isTagAccount(login.answer.account) && id !== undefined) {

@@ -76,7 +76,7 @@ describe('probing a typed server', () => {
   const versionPath = '/files/config/rudidi_app_version.json';
 
   it('accepts a server whose version file is an envelope, and sends it no token', async () => {
-    ctx.store.write(SettingKey.jwtToken, 'token-of-another-server');
+    ctx.store.write(SettingKey.jwtToken, { token: 'token-of-this-server', server: ctx.server.url });
     ctx.server.handle((_req, res) =>
       sendJson(res, { statusCode: 200, data: { version: '1.0.0' } }),
     );

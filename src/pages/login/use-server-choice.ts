@@ -130,6 +130,7 @@ export function useServerChoice() {
 
   return {
     selectedServer,
+    usedServer,
     serverItems,
     shownServer,
     unencrypted,

@@ -5,6 +5,8 @@ import { AccountApi } from '@/api/account-api';
 import { currentTexts } from '@/l10n/current-texts';
 import { push } from '@/core/navigation';
 import { isSuccess } from '@/core/network/api-response';
+import { HttpClient } from '@/core/network/http-client';
+import { passwordForServer } from '@/core/server-credentials';
 import { lookup } from '@/core/service-registry';
 import { SettingKey, settingsStore } from '@/core/settings-store';
 import { useAppAccountModel } from '@/states/app-account-model';
@@ -26,7 +28,9 @@ export function useSignIn(options: SignInOptions = {}) {
 
   const texts = computed(() => currentTexts());
   const account = ref(store.read(SettingKey.loginAccount) ?? '');
-  const password = ref(store.read(SettingKey.loginPassword) ?? '');
+  // A password remembered for another server stays unused: the field starts empty.
+  let filledPassword = passwordForServer(store, HttpClient.shared().baseUrl) ?? '';
+  const password = ref(filledPassword);
   const autoLogin = ref(store.read(SettingKey.loginAuto) ?? false);
   const remeber = ref(account.value !== '');
   const storedType = store.read(SettingKey.loginType);
@@ -58,6 +62,21 @@ export function useSignIn(options: SignInOptions = {}) {
     if (value) remeber.value = true;
   }
 
+  /** True when a password was remembered for the server requests go to now. */
+  function hasPasswordForServer(): boolean {
+    return passwordForServer(store, HttpClient.shared().baseUrl) !== undefined;
+  }
+
+  /**
+   * Told when requests go to another server: a password the screen filled in (not one the
+   * user typed) gives way to the one remembered for the new server, or to an empty field.
+   */
+  function serverChanged(baseUrl: string): void {
+    if (password.value !== filledPassword) return;
+    filledPassword = passwordForServer(store, baseUrl) ?? '';
+    password.value = filledPassword;
+  }
+
   function validate(): boolean {
     accountMissing.value = account.value === '';
     passwordMissing.value = password.value === '';
@@ -73,12 +92,15 @@ export function useSignIn(options: SignInOptions = {}) {
     if (!counts()) return;
     const type = loginType.value;
     options.onLoginSent?.();
+    // The server the login goes to: the token and the password belong to it alone.
+    const server = HttpClient.shared().baseUrl;
     const answer = await lookup(AccountApi).login(accountText, passwordText, type);
     if (!counts() || !isSuccess(answer)) return;
     const login = loginAnswerFromJson(answer.data);
     // An answer without a usable token or user is a failed login: the screen stays as it is.
     if (login === undefined) return;
     storeLogin(store, {
+      server,
       loginType: type,
       account: accountText,
       password: passwordText,
@@ -87,9 +109,13 @@ export function useSignIn(options: SignInOptions = {}) {
       answer: login,
     });
     accountModel.setAccount(login.account);
+    // A restart right after the login must find it: the home screen opens once it is stored.
+    await store.flush();
+    if (!counts()) return;
     await push('/home');
     account.value = '';
     password.value = '';
+    filledPassword = '';
     autoLogin.value = store.read(SettingKey.loginAuto) ?? false;
     remeber.value = false;
   }
@@ -106,5 +132,7 @@ export function useSignIn(options: SignInOptions = {}) {
     setRemember,
     setAutoLogin,
     submitLogin,
+    hasPasswordForServer,
+    serverChanged,
   };
 }

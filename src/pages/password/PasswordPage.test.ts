@@ -62,8 +62,8 @@ const stored = {
   [SettingKey.httpUrl]: '',
   [SettingKey.loginType]: 0,
   [SettingKey.loginAccount]: 'demo',
-  [SettingKey.loginPassword]: 'old-secret',
-  [SettingKey.jwtToken]: 'token-1',
+  [SettingKey.loginPassword]: { password: 'old-secret', server: 'http://127.0.0.1:1/' },
+  [SettingKey.jwtToken]: { token: 'token-1', server: 'http://127.0.0.1:1/' },
   [SettingKey.loginAuto]: true,
   [SettingKey.showInMap]: [3, 1, 2],
 } as const;
@@ -243,9 +243,15 @@ describe('after the answer', () => {
     expect(dialog()?.textContent).toContain('Password changed successfully, please log in again.');
     const ok = [...document.querySelectorAll<HTMLButtonElement>('.v-dialog .v-btn')];
     expect(ok.map((b) => b.textContent?.trim())).toEqual(['OK']);
+    let removedWhenLoginShown: unknown[] = [];
+    router.beforeEach((to) => {
+      if (to.path === '/') removedWhenLoginShown = removals();
+    });
     ok[0]!.click();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
     expect(useAppAccountModel().account).toBeUndefined();
+    // Storage had forgotten the login before the login screen showed: a restart then finds none.
+    expect(removedWhenLoginShown).toHaveLength(4);
     await store.flush();
     expect(removals()).toEqual([
       'Vumo_Rudidi_Login_Account',
@@ -284,8 +290,8 @@ describe('after the answer', () => {
     await flushPromises();
     await store.flush();
     expect(removals()).toEqual([]);
-    expect(store.read(SettingKey.loginPassword)).toBe('old-secret');
-    expect(store.read(SettingKey.jwtToken)).toBe('token-1');
+    expect(store.read(SettingKey.loginPassword)).toEqual(stored[SettingKey.loginPassword]);
+    expect(store.read(SettingKey.jwtToken)).toEqual(stored[SettingKey.jwtToken]);
     expect(useAppAccountModel().account).toBeDefined();
     expect(router.currentRoute.value.path).toBe('/password');
     expect(input(w, 1).element.value).toBe('new-secret');

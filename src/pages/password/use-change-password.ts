@@ -78,8 +78,9 @@ export function useChangePassword() {
     accountModel.clearAccount();
     const store = settingsStore();
     for (const key of keysForgottenOnChange) store.remove(key);
-    // The dialog must be gone before navigating, or its own back handling takes the step.
-    await nextTick();
+    // A restart right after must not find the old login; and the dialog must be gone before
+    // navigating, or its own back handling takes the step.
+    await Promise.all([store.flush(), nextTick()]);
     popToFirst();
   }
 

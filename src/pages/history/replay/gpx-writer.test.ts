@@ -7,15 +7,16 @@ import { gpxFileName, gpxTime, writeGpx } from './gpx-writer';
 import { base, points, track } from './replay-fixtures';
 import { analyseTrip } from './trip-summary';
 
-function gpsbabelPath(): string | undefined {
+function programPath(name: string): string | undefined {
   try {
-    return execFileSync('which', ['gpsbabel'], { encoding: 'utf8' }).trim() || undefined;
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
   } catch {
     return undefined;
   }
 }
 
-const gpsbabel = gpsbabelPath();
+const gpsbabel = programPath('gpsbabel');
+const xmllint = programPath('xmllint');
 const dir = mkdtempSync(path.join(tmpdir(), 'gpx-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -66,6 +67,59 @@ describe('GPX writing', () => {
     expect(gpx).toContain('creator="A &quot;quoted&quot; app"');
     expect(gpx).toContain('<name>&lt;1&amp;2&gt;</name>');
     expect(gpx).not.toContain('<1&2>');
+  });
+
+  // Every character XML 1.0 refuses, in every text the writer is given.
+  const refused = [
+    ...Array.from({ length: 32 }, (_, c) => String.fromCharCode(c)).filter(
+      (c) => !'\t\n\r'.includes(c),
+    ),
+    // Lone surrogates: a low one first, so the two make no pair.
+    '\uDFFF',
+    '\uD800',
+    '\uFFFE',
+    '\uFFFF',
+  ].join('');
+  const hostile = () => {
+    const { shown, stops } = sample();
+    return writeGpx({
+      tagId: `${refused}1`,
+      points: shown,
+      stops,
+      stopNames: [`Stop${refused} 1`],
+      creator: `app${refused}`,
+    });
+  };
+
+  it('drops every character XML 1.0 does not allow, and keeps the rest', () => {
+    const gpx = hostile();
+    expect([...gpx].filter((c) => refused.includes(c))).toEqual([]);
+    expect(gpx).toContain('<name>1</name>');
+    expect(gpx).toContain('<name>Stop 1</name>');
+    expect(gpx).toContain('creator="app"');
+    const kept = writeGpx({
+      tagId: 'a\tb😀é\u007f',
+      points: [],
+      stops: [],
+      stopNames: [],
+      creator: 'c',
+    });
+    expect(kept).toContain('<name>a\tb😀é\u007f</name>');
+  });
+
+  it.skipIf(xmllint === undefined)('writes a file xmllint reads, whatever the texts hold', () => {
+    const file = path.join(dir, 'hostile-xmllint.gpx');
+    writeFileSync(file, hostile());
+    const run = spawnSync(xmllint!, ['--noout', file], { encoding: 'utf8' });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+  });
+
+  it.skipIf(gpsbabel === undefined)('writes a file gpsbabel reads, whatever the texts hold', () => {
+    const file = path.join(dir, 'hostile-gpsbabel.gpx');
+    writeFileSync(file, hostile());
+    expect(readBack(file, '-w')[0]![3]).toBe('"Stop 1"');
+    expect(readBack(file, '-t')).toHaveLength(sample().shown.length);
   });
 
   it('names the file after the tag and the local times of the span', () => {

@@ -20,8 +20,15 @@ const escapes: Record<string, string> = {
   "'": '&apos;',
 };
 
+/**
+ * Everything XML 1.0 does not allow in a document, not even as a character reference: control
+ * characters other than tab, line feed and carriage return, lone surrogates, U+FFFE and U+FFFF.
+ */
+const notXmlCharacters = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/** Text as XML content or an attribute value: escaped, and only characters XML allows. */
 function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => escapes[c]!);
+  return text.replace(notXmlCharacters, '').replace(/[&<>"']/g, (c) => escapes[c]!);
 }
 
 /** Seconds since the Unix epoch as UTC ISO 8601 without fractions: 2025-03-03T00:15:00Z. */

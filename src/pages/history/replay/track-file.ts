@@ -1,11 +1,17 @@
 // Hands a written track file to the user: a download in the browser, the system share sheet
-// on Android (the file is written to the app's cache first, which the share sheet can read).
+// on Android (the file is written to the app's cache first, into the one folder the app's
+// FileProvider lets the share sheet read: android/app/src/main/res/xml/file_paths.xml).
 import { Capacitor } from '@capacitor/core';
 
 interface TrackFile {
   readonly name: string;
   readonly text: string;
   readonly type: string;
+}
+
+/** Where a file to share is written, below the app's cache folder. */
+export function sharedCachePath(name: string): string {
+  return `shared/${name}`;
 }
 
 /** Whether the file was handed over; a cancelled share sheet or a failed write is false. */
@@ -25,10 +31,11 @@ async function shareNative(file: TrackFile, title: string): Promise<void> {
     import('@capacitor/share'),
   ]);
   const { uri } = await Filesystem.writeFile({
-    path: file.name,
+    path: sharedCachePath(file.name),
     data: file.text,
     directory: Directory.Cache,
     encoding: Encoding.UTF8,
+    recursive: true,
   });
   await Share.share({ title, files: [uri] });
 }
