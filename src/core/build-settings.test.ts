@@ -27,7 +27,7 @@ describe('build settings on a page served by the reference server', () => {
     expect(settings.docsBaseUrl).toBe('http://localhost:24309/itag/');
   });
 
-  it.each([
+  it.each<{ case: string; metas: Record<string, string> }>([
     { case: 'no meta elements', metas: {} },
     {
       case: 'addresses that are not web addresses',
