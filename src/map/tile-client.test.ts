@@ -81,8 +81,6 @@ describe('TileClient', () => {
     expect(calls).toBe(1);
   });
 
-
-
   it('gives the freshness lifetime the answer asks for', async () => {
     const client = new TileClient({
       fetch: () =>
