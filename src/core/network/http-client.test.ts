@@ -497,7 +497,6 @@ describe('time limits and unreachable servers', () => {
     expect((await HttpClient.shared().get('/x')).statusCode).toBe(500);
     expect(offline.value).toBe(false);
   });
-
 });
 
 describe('choosing the server', () => {
