@@ -10,7 +10,7 @@ import { fail } from '../http/envelope.ts';
 
 const API_PREFIXES = ['/admin/', '/factory/', '/gps/', '/files/'];
 
-/** What the served page tells the app; the names are the ones the app's build settings read. */
+/** What the served page tells the app, in meta elements that src/core/build-settings.ts reads. */
 export interface ServedAddresses {
   /** The tracking server's base URL, ending in "/". */
   serverUrl: string;
