@@ -4,6 +4,7 @@ import vuetify from 'vite-plugin-vuetify';
 import { defineConfig } from 'vite';
 import { fontFamilyAliases, vuetifyUtilitiesWithoutBreakpoints } from './vite-plugins/styles.ts';
 import { installableApp } from './vite-plugins/installable-app.ts';
+import { moreContrastStyles } from './vite-plugins/more-contrast.ts';
 
 export default defineConfig({
   plugins: [
@@ -16,6 +17,7 @@ export default defineConfig({
       fileURLToPath(new URL('./src', import.meta.url)),
       fileURLToPath(new URL('./index.html', import.meta.url)),
     ]),
+    moreContrastStyles(),
     installableApp(),
   ],
   resolve: {

@@ -4,6 +4,9 @@ import { playwright } from '@vitest/browser-playwright';
 import viteConfig from './vite.config.ts';
 
 const executablePath = chromiumPath();
+// The browser tests' page server: Vitest's own default port unless BROWSER_TEST_PORT moves it;
+// when it is taken, the next free one.
+const browserTestPort = Number(process.env.BROWSER_TEST_PORT ?? 23315);
 
 export default mergeConfig(
   viteConfig,
@@ -34,6 +37,7 @@ export default mergeConfig(
             // After the other projects: a browser starting beside them slows their first tests.
             sequence: { groupOrder: 1 },
             globalSetup: ['src/map/testing/tile-server-setup.ts'],
+            api: { port: browserTestPort },
             browser: {
               enabled: true,
               headless: true,

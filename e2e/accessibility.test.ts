@@ -1,12 +1,14 @@
-// An accessibility audit of every screen in both display languages, judged by axe-core: no
-// finding of critical or serious impact, except the colour contrasts noted below.
+// An accessibility audit of every screen in both display languages, with and without the
+// system's wish for more contrast, judged by axe-core: no finding of critical or serious impact,
+// except, without more contrast, the colour contrasts noted below.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demo, expect, logInAutomatically, test } from './fixtures.ts';
 
 /**
  * Contrasts that stay, because the colours are the app's given design, each with its reason.
- * Only the colour-contrast rule is waived there, and only for these elements.
+ * Only the colour-contrast rule is waived there, only for these elements, and only while the
+ * system does not ask for more contrast.
  */
 const contrastNotes = [
   // White (onPrimary) on the theme's primary #409EFF is 2.8:1.
@@ -16,7 +18,6 @@ const contrastNotes = [
   { selector: '.tag-item__activate', why: 'the "Active" text button: primary on the card' },
   // A disabled row is drawn greyed out; inactive controls are outside the contrast rule.
   { selector: '.tag-item--disabled', why: 'a disabled tag row, greyed out' },
-  { selector: '.password-field .v-field-label', why: 'a password label: grey #9E9E9E' },
 ];
 
 interface Finding {
@@ -25,10 +26,10 @@ interface Finding {
   targets: string[];
 }
 
-async function audit(page: Page): Promise<Finding[]> {
+async function audit(page: Page, notes: readonly { selector: string }[]): Promise<Finding[]> {
   // One axe run at a time per page.
   const general = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  const contrast = await contrastNotes
+  const contrast = await notes
     .reduce((b, note) => b.exclude(note.selector), new AxeBuilder({ page }))
     .withRules(['color-contrast'])
     .analyze();
@@ -187,13 +188,29 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
   },
 ];
 
-for (const locale of ['en-US', 'zh-CN']) {
-  test.describe(`in ${locale}`, () => {
-    test.use({ locale });
+interface Setting {
+  locale: string;
+  colorScheme: 'light' | 'dark';
+  contrast: 'no-preference' | 'more';
+}
+
+const settings: Setting[] = [
+  ...['en-US', 'zh-CN'].flatMap((locale): Setting[] => [
+    { locale, colorScheme: 'light', contrast: 'no-preference' },
+    { locale, colorScheme: 'light', contrast: 'more' },
+  ]),
+  // The dark theme's variant, in one language: the colours do not change with it.
+  { locale: 'en-US', colorScheme: 'dark', contrast: 'more' },
+];
+
+for (const { locale, colorScheme, contrast } of settings) {
+  const more = contrast === 'more';
+  test.describe(`in ${locale}, ${colorScheme}${more ? ' with more contrast' : ''}`, () => {
+    test.use({ locale, colorScheme, contrast });
     for (const screen of screens) {
       test(`${screen.name}: no serious findings`, async ({ page }) => {
         await screen.open(page);
-        expect(await audit(page)).toEqual([]);
+        expect(await audit(page, more ? [] : contrastNotes)).toEqual([]);
       });
     }
   });

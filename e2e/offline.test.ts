@@ -1,11 +1,11 @@
-// A poor network: the offline notice over every screen, and the installed shell that opens the
+// A poor network: the offline notice over the screens with a map, and the installed shell that opens the
 // app with no network and is replaced as a whole by a new build.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/start.ts';
-import { expect, logInAutomatically, test } from './fixtures.ts';
+import { demo, expect, logInAutomatically, test } from './fixtures.ts';
 
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: 'Offline' });
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign In' });
@@ -25,10 +25,20 @@ async function noticeFollowsNetwork(page: Page, context: BrowserContext, anchor:
   await expect(notice(page)).toHaveCount(0);
 }
 
+/** The page has taken in the device's network state, whatever the notice does with it. */
+async function pageKnowsOffline(page: Page, offline: boolean): Promise<void> {
+  await expect.poll(() => page.evaluate(() => !navigator.onLine)).toBe(offline);
+}
+
 test.describe('offline notice', () => {
-  test('on the login screen', async ({ page, context }) => {
+  test('not on the login screen, which has no map', async ({ page, context }) => {
     await page.goto('/');
-    await noticeFollowsNetwork(page, context, '.login-card');
+    await expect(page.locator('.login-card')).toBeVisible();
+    await context.setOffline(true);
+    await pageKnowsOffline(page, true);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    await expect(notice(page)).toHaveCount(0);
+    await context.setOffline(false);
   });
 
   test('on the home screen, under the app bar', async ({ loggedIn, context }) => {
@@ -38,6 +48,18 @@ test.describe('offline notice', () => {
     const box = (await notice(loggedIn).boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
     await context.setOffline(false);
+  });
+
+  // What the request layer makes of it stays as it was; the device's network is there.
+  test('not for a server that refuses the connection', async ({ page }) => {
+    await logInAutomatically(page, demo.staff, { Vumo_Rudidi_Show_In_Map: [1, 2] });
+    await page.route('**/factory/rudidi/map?**', (route) => route.abort('connectionrefused'));
+    const refused = page.waitForEvent('requestfailed', (r) => r.url().includes('/rudidi/map'));
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await refused;
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await pageKnowsOffline(page, false);
+    await expect(notice(page)).toHaveCount(0);
   });
 });
 
@@ -187,7 +209,6 @@ test.describe('installed web app', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(signInButton(page)).toBeVisible();
-    await expect(notice(page)).toBeVisible();
     await page.goto(`${own.origin}/help`);
     await expect(page).toHaveURL(/\/help$/);
   });

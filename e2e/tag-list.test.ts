@@ -98,6 +98,19 @@ test.describe('tag list', () => {
     await expect(card(page, first)).toBeVisible();
   });
 
+  test('Enter in the name filter searches as the button does', async ({ page }) => {
+    await openTagList(page);
+    const first = (await cards(page).first().locator('.tag-item__title').textContent())!.trim();
+    const field = page.getByRole('textbox', { name: 'Tag name' });
+    const byName = waitForPage(page, (q) => q.get('name') === first);
+    await field.pressSequentially(first);
+    await field.press('Enter');
+    expect(new URL((await byName).url()).search).toBe(
+      `?name=${first}&dealerId&actived&pageIndex=1&pageSize=15`,
+    );
+    await expect(card(page, first)).toBeVisible();
+  });
+
   test('lists the tags of a department chosen in the drawer opened by an edge swipe', async ({
     page,
   }) => {

@@ -31,6 +31,8 @@ export interface BuildOptions extends ContextOptions {
   db: Database;
   /** This server's base URL as clients reach it, ending in "/"; asked for on each use. */
   publicUrl?: () => string;
+  /** The documentation base URL as clients reach it, ending in "/"; asked for on each use. */
+  docsUrl?: () => string;
   /** Browser origins allowed besides the CORS_ORIGINS setting (this server's own, say). */
   extraOrigins?: () => readonly string[];
   /** Told of internal errors; the client only ever sees "Internal server error". */
@@ -122,6 +124,9 @@ export function build(options: BuildOptions): TypedApp {
   void app.register(apiRoutes(context));
   void app.register(serverListRoutes(context));
   if (options.testFixtures === true) void app.register(testFixtureRoutes(options.db));
-  installStaticApp(app, settings.staticDir);
+  installStaticApp(app, settings.staticDir, () => ({
+    serverUrl: publicUrl(),
+    docsBaseUrl: options.docsUrl?.(),
+  }));
   return app;
 }

@@ -25,7 +25,10 @@ async function start(
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'tracker-start-'));
   mkdirSync(path.join(dir, 'dist', 'assets'), { recursive: true });
-  writeFileSync(path.join(dir, 'dist', 'index.html'), '<!doctype html><title>app shell</title>');
+  writeFileSync(
+    path.join(dir, 'dist', 'index.html'),
+    '<!doctype html><html><head><title>app shell</title></head><body></body></html>',
+  );
   writeFileSync(path.join(dir, 'dist', 'assets', 'app.js'), 'console.log(1)');
   server = await start();
 });
@@ -81,6 +84,18 @@ describe('the running server', () => {
     expect(response.status).toBe(status);
     expect(await response.text()).toMatch(body);
   });
+
+  it.each(['/', '/index.html', '/help'])(
+    'names its own ports in the page at %s, so the app talks to this server',
+    async (url) => {
+      const html = await (await fetch(new URL(url, server.url))).text();
+      const docsPort = new URL(server.docsUrl).port;
+      expect(html).toContain(
+        `<meta name="vumo-server-url" content="${server.publicUrl}" />` +
+          `<meta name="vumo-docs-url" content="http://localhost:${docsPort}/itag/" /></head>`,
+      );
+    },
+  );
 
   it('serves the help document as Markdown text on the docs port', async () => {
     expect(server.docsUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/itag\/$/);

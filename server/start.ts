@@ -42,6 +42,16 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** The documentation server as the app reaches it: this server's public host, the docs port. */
+function docsUrlBeside(publicUrl: string, docsPort: number): string {
+  const url = new URL(publicUrl);
+  url.port = String(docsPort);
+  url.pathname = DOCS_PREFIX;
+  url.search = '';
+  url.hash = '';
+  return url.href;
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const {
     env = process.env,
@@ -66,11 +76,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const lastTagId = Number(db.prepare('SELECT max(id) AS id FROM tags').get()?.['id'] ?? 0);
 
     let publicUrl = settings.publicUrl ?? '';
+    let docsPublicUrl = '';
     const ownOrigins: string[] = [];
     const buildOptions = {
       settings,
       db,
       publicUrl: () => publicUrl,
+      docsUrl: () => docsPublicUrl,
       extraOrigins: () => ownOrigins,
       ...(onInternalError ? { onInternalError } : {}),
       ...(testFixtures === true && { testFixtures }),
@@ -93,6 +105,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     closers.push(() => docs.close());
     const docsPort = (docs.server.address() as AddressInfo).port;
     const docsUrl = `http://${urlHost(settings.host)}:${docsPort}${DOCS_PREFIX}`;
+    docsPublicUrl = docsUrlBeside(publicUrl, docsPort);
 
     return { url, publicUrl, docsUrl, settings, seeded, lastTagId, accounts, close: closeAll };
   } catch (error) {

@@ -1,10 +1,22 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router';
 import LoginPage from '@/pages/login/LoginPage.vue';
 
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The screen shows a map, drawn from saved tiles while the device has no network. */
+    showsMap?: boolean;
+  }
+}
+
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'LoginPage', component: LoginPage },
   // The map (Leaflet) loads with the home screen, not with the login screen.
-  { path: '/home', name: 'HomePage', component: () => import('@/pages/home/HomePage.vue') },
+  {
+    path: '/home',
+    name: 'HomePage',
+    component: () => import('@/pages/home/HomePage.vue'),
+    meta: { showsMap: true },
+  },
   {
     path: '/password',
     name: 'PasswordPage',
@@ -16,6 +28,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/tag/history',
     name: 'TagHistoryPage',
     component: () => import('@/pages/history/TagHistoryPage.vue'),
+    meta: { showsMap: true },
   },
   { path: '/help', name: 'HelpPage', component: () => import('@/pages/help/HelpPage.vue') },
 ];

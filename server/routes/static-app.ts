@@ -1,12 +1,22 @@
 // The built app, served on the same origin as the API, with index.html for the app's own
 // routes (opening "/help" directly shows the app). Unknown API paths answer an envelope.
-import { existsSync } from 'node:fs';
+// The page carries this server's own addresses, so the app talks to the server that served it
+// whatever its ports, without a build for them.
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../http/envelope.ts';
 
 const API_PREFIXES = ['/admin/', '/factory/', '/gps/', '/files/'];
+
+/** What the served page tells the app, in meta elements that src/core/build-settings.ts reads. */
+export interface ServedAddresses {
+  /** The tracking server's base URL, ending in "/". */
+  serverUrl: string;
+  /** The documentation base URL, ending in "/". */
+  docsBaseUrl?: string | undefined;
+}
 
 function isApiPath(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
@@ -19,11 +29,48 @@ function looksLikeFile(url: string): boolean {
   return /\.[A-Za-z0-9]+$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
 }
 
+function attributeText(value: string): string {
+  return value
+    .replaceAll('&', '&amp;')
+    .replaceAll('"', '&quot;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;');
+}
+
+/** The app's page with the addresses as meta elements at the end of its head. */
+export function pageWithAddresses(html: string, addresses: ServedAddresses): string {
+  const metas = [
+    ['vumo-server-url', addresses.serverUrl],
+    ['vumo-docs-url', addresses.docsBaseUrl],
+  ]
+    .filter((entry): entry is [string, string] => entry[1] !== undefined && entry[1] !== '')
+    .map(([name, value]) => `<meta name="${name}" content="${attributeText(value)}" />`)
+    .join('');
+  const end = html.indexOf('</head>');
+  return end < 0 ? html : html.slice(0, end) + metas + html.slice(end);
+}
+
 /** Installs on the root instance: the not-found handler must be the server's own. */
-export function installStaticApp(app: FastifyInstance, staticDir: string): void {
+export function installStaticApp(
+  app: FastifyInstance,
+  staticDir: string,
+  addresses: () => ServedAddresses,
+): void {
   const root = path.resolve(staticDir);
-  const built = existsSync(path.join(root, 'index.html'));
-  if (built) void app.register(fastifyStatic, { root, wildcard: true, index: 'index.html' });
+  const indexFile = path.join(root, 'index.html');
+  const built = existsSync(indexFile);
+  // Read on each request: a build while the server runs is served at once.
+  const sendPage = (reply: FastifyReply) =>
+    reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(pageWithAddresses(readFileSync(indexFile, 'utf8'), addresses()));
+  if (built) {
+    void app.register(fastifyStatic, { root, wildcard: true, index: false });
+    // The service worker keeps "/index.html" as the page of every route: it carries them too.
+    app.get('/', (_request, reply) => sendPage(reply));
+    app.get('/index.html', (_request, reply) => sendPage(reply));
+  }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const method = request.method;
     if (
@@ -38,6 +85,6 @@ export function installStaticApp(app: FastifyInstance, staticDir: string): void 
         .code(404)
         .send(fail(404, 'The app is not built yet: run "npm run build", or "npm start".'));
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return sendPage(reply);
   });
 }

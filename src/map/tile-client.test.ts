@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { refusedUrl, startLoopbackServer, type LoopbackServer } from '@/testing/loopback-server';
-import { offline, setDeviceConnected } from '@/core/network-status';
 import { retryDelays, TileClient } from './tile-client';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -80,20 +79,6 @@ describe('TileClient', () => {
       kind: 'failed',
     });
     expect(calls).toBe(1);
-  });
-
-  it('tells the network status of answers and of failures without one, not of aborts', async () => {
-    setDeviceConnected(true);
-    const refused = new TileClient({ fetch: () => Promise.reject(new TypeError('failed')) });
-    await refused.fetchTile(`${base}/ok/2/2/2.png`);
-    expect(offline.value).toBe(true);
-    // Any answer, even a 404, shows the network is there.
-    await instantClient().fetchTile(`${base}/missing/2/2/2.png`);
-    expect(offline.value).toBe(false);
-    const controller = new AbortController();
-    controller.abort();
-    await instantClient().fetchTile(`${base}/ok/2/2/3.png`, controller.signal);
-    expect(offline.value).toBe(false);
   });
 
   it('gives the freshness lifetime the answer asks for', async () => {

@@ -1,6 +1,5 @@
 // Fetches map tiles for every map view of the process. A busy tile server (503) gets a few
 // patient retries; anything else, including a failed connection, is final at once.
-import { noteTransportFailure, noteTransportSuccess } from '@/core/network-status';
 import { tileLifetime } from './tile-freshness';
 
 /** Waits before the first, second and third retry of a 503. */
@@ -52,11 +51,8 @@ export class TileClient {
       try {
         response = await this.fetchImpl(url, { signal });
       } catch {
-        // Giving up on a tile no longer wanted says nothing about the network.
-        if (!signal?.aborted) noteTransportFailure();
         return { kind: 'failed' };
       }
-      noteTransportSuccess();
       const delay = this.delays[retries];
       if (response.status === 503 && delay !== undefined && !signal?.aborted) {
         // Drain the body so the connection can be reused.

@@ -4,6 +4,7 @@
 import 'vuetify/styles/core';
 import 'virtual:vuetify-utilities.css';
 import '@/styles/app.css';
+import 'virtual:more-contrast.css';
 import { createVuetify, type VuetifyOptions } from 'vuetify';
 import { aliases, mdi } from 'vuetify/iconsets/mdi-svg';
 import { en, zhHans } from 'vuetify/locale';

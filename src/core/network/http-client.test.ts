@@ -490,16 +490,11 @@ describe('time limits and unreachable servers', () => {
     expect(overlayState()).toBeUndefined();
   });
 
-  it('tells the network status: no answer means offline, any answer means back', async () => {
+  it('reports a refused server as a failed request, not as a device without network', async () => {
     const closed = await startLoopbackServer();
     await closed.close();
-    const live = ctx.server.url;
     HttpClient.shared().setBaseUrl(closed.url);
-    await HttpClient.shared().get('/x');
-    expect(offline.value).toBe(true);
-    HttpClient.shared().setBaseUrl(live);
-    ctx.server.handle((_req, res) => sendJson(res, { statusCode: 404 }, 404));
-    await HttpClient.shared().get('/x');
+    expect((await HttpClient.shared().get('/x')).statusCode).toBe(500);
     expect(offline.value).toBe(false);
   });
 });

@@ -4,7 +4,6 @@
 import type { AxiosInstance, AxiosStatic } from 'axios';
 import { buildSettings } from '@/core/build-settings';
 import { CacheManager } from '@/core/cache-manager';
-import { noteTransportFailure, noteTransportSuccess } from '@/core/network-status';
 import { SettingKey, settingsStore, type SettingsStore } from '@/core/settings-store';
 import type { ApiResponse } from './api-response';
 import { decodeAnswerBody } from './answer-decoding';
@@ -81,19 +80,6 @@ function failureResult(failure: unknown, expiry: string | undefined): ApiRespons
   const description =
     expiry ?? (failure instanceof Error && failure.message !== '' ? failure.message : undefined);
   return { statusCode: 500, ...(description !== undefined && { message: description }) };
-}
-
-/** No answer came at all: the connection failed, or the deadline passed. */
-function isTransportFailure(failure: unknown, expiry: string | undefined): boolean {
-  // What axios.isAxiosError checks, without loading axios for it.
-  if (typeof failure !== 'object' || failure === null) return false;
-  const { isAxiosError, response, code } = failure as {
-    isAxiosError?: unknown;
-    response?: unknown;
-    code?: unknown;
-  };
-  if (isAxiosError !== true || response !== undefined) return false;
-  return code === 'ERR_NETWORK' || expiry !== undefined;
 }
 
 let axiosModule: Promise<AxiosStatic> | undefined;
@@ -227,11 +213,8 @@ export class HttpClient {
         signal: deadline.signal,
         onDownloadProgress: () => deadline.progress(),
       });
-      noteTransportSuccess();
       return isApiResponse(answer.data) ? answer.data : { statusCode: 500 };
     } catch (failure) {
-      if (isTransportFailure(failure, deadline.expiry)) noteTransportFailure();
-      else if (failedAnswerOf(failure) !== undefined) noteTransportSuccess();
       return failureResult(failure, deadline.expiry);
     } finally {
       deadline.finish();

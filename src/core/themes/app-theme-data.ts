@@ -198,7 +198,7 @@ interface TextTheme {
 }
 
 /** "headlineSmall" → "headline-small", "surfaceContainerLow" → "surface-container-low". */
-function kebabCase(name: string): string {
+export function kebabCase(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 

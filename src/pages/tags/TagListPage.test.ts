@@ -269,6 +269,20 @@ describe('filters and reloads', () => {
     expect(pageRequests().at(-1)).toBe('name=ab&dealerId&actived&pageIndex=1&pageSize=15');
   });
 
+  it('searches with Enter, the keyboard search action, but not while a word is composed', async () => {
+    serve({ tags });
+    const w = await mountPage();
+    const input = w.find('.tag-list__search input');
+    expect(input.attributes('enterkeyhint')).toBe('search');
+    await input.setValue('ab');
+    await input.trigger('keydown', { key: 'Enter', isComposing: true });
+    await settle();
+    expect(pageRequests()).toHaveLength(1);
+    await input.trigger('keydown', { key: 'Enter' });
+    await vi.waitFor(() => expect(pageRequests()).toHaveLength(2));
+    expect(pageRequests().at(-1)).toBe('name=ab&dealerId&actived&pageIndex=1&pageSize=15');
+  });
+
   it('offers all, activated and inactive, and reloads with the chosen one', async () => {
     serve({ tags });
     const w = await mountPage();
