@@ -8,6 +8,7 @@ export const frozenMs = 1000;
 
 interface TaskWindow {
   __longTasks: { start: number; duration: number }[];
+  __longTaskObserver: PerformanceObserver;
 }
 
 /** Slows the CPU and records every long task from the page's start. */
@@ -15,9 +16,11 @@ export async function watchLongTasks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as TaskWindow;
     w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
+    w.__longTaskObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    });
+    w.__longTaskObserver.observe({ type: 'longtask', buffered: true });
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -30,8 +33,7 @@ export function pageTime(page: Page): Promise<number> {
 /** Resolves once a frame after the call has been drawn, so its tasks have been recorded. */
 export async function afterNextPaint(page: Page): Promise<void> {
   await page.evaluate(
-    () =>
-      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   );
 }
 
@@ -39,7 +41,11 @@ export async function afterNextPaint(page: Page): Promise<void> {
 export async function longestTaskSince(page: Page, since: number): Promise<number> {
   await afterNextPaint(page);
   return page.evaluate((t) => {
-    const tasks = (window as unknown as TaskWindow).__longTasks;
+    const w = window as unknown as TaskWindow;
+    // Entries not yet handed to the observer's callback: a task that just ended is among them.
+    for (const e of w.__longTaskObserver.takeRecords())
+      w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    const tasks = w.__longTasks;
     return Math.max(0, ...tasks.filter((e) => e.start + e.duration > t).map((e) => e.duration));
   }, since);
 }
