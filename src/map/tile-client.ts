@@ -75,45 +75,47 @@ export class TileClient {
 
   async fetchTile(url: string, signal?: AbortSignal): Promise<TileResult> {
     for (let retries = 0; ; retries++) {
-      const deadline = new RequestDeadline(this.timeouts);
-      const attempt =
-        signal === undefined ? deadline.signal : AbortSignal.any([signal, deadline.signal]);
-      deadline.start();
+      const result = await this.fetchOnce(url, signal);
+      const delay = this.delays[retries];
+      const busy = result.kind === 'failed' && result.status === 503;
+      if (!busy || delay === undefined || signal?.aborted) return result;
+      await this.wait(delay, signal);
+      if (signal?.aborted) return result;
+    }
+  }
+
+  /** One request, under time limits of its own. */
+  private async fetchOnce(url: string, signal: AbortSignal | undefined): Promise<TileResult> {
+    const deadline = new RequestDeadline(this.timeouts);
+    const limited =
+      signal === undefined ? deadline.signal : AbortSignal.any([signal, deadline.signal]);
+    deadline.start();
+    try {
+      let response: Response;
       try {
-        let response: Response;
-        try {
-          response = await this.fetchImpl(url, { signal: attempt });
-        } catch {
-          return { kind: 'failed' };
-        }
-        deadline.progress();
-        const delay = this.delays[retries];
-        if (response.status === 503 && delay !== undefined && !signal?.aborted) {
-          // Read the body to its end so the connection can be reused.
-          await readBody(response, deadline).catch(() => undefined);
-          deadline.finish();
-          await this.wait(delay, signal);
-          if (signal?.aborted) return { kind: 'failed', status: 503 };
-          continue;
-        }
-        if (!response.ok) {
-          await readBody(response, deadline).catch(() => undefined);
-          return { kind: 'failed', status: response.status };
-        }
-        try {
-          const blob = await readBody(response, deadline);
-          const { headers } = response;
-          return {
-            kind: 'image',
-            blob,
-            lifetime: tileLifetime(headers.get('cache-control'), headers.get('expires')),
-          };
-        } catch {
-          return { kind: 'failed', status: response.status };
-        }
-      } finally {
-        deadline.finish();
+        response = await this.fetchImpl(url, { signal: limited });
+      } catch {
+        return { kind: 'failed' };
       }
+      deadline.progress();
+      if (!response.ok) {
+        // Read to its end so the connection can be reused.
+        await readBody(response, deadline).catch(() => undefined);
+        return { kind: 'failed', status: response.status };
+      }
+      try {
+        const blob = await readBody(response, deadline);
+        const { headers } = response;
+        return {
+          kind: 'image',
+          blob,
+          lifetime: tileLifetime(headers.get('cache-control'), headers.get('expires')),
+        };
+      } catch {
+        return { kind: 'failed', status: response.status };
+      }
+    } finally {
+      deadline.finish();
     }
   }
 }
