@@ -46,11 +46,8 @@ export async function startLoopbackTileServer(): Promise<LoopbackServer> {
       res.flushHeaders();
       let sent = 0;
       const timer = setInterval(() => {
-        if (res.destroyed) clearInterval(timer);
-        else
-          res.write(
-            onePixelPng.subarray(sent % onePixelPng.length, (sent++ % onePixelPng.length) + 1),
-          );
+        const at = sent++ % onePixelPng.length;
+        res.write(onePixelPng.subarray(at, at + 1));
       }, 300);
       res.on('close', () => clearInterval(timer));
       return undefined;
