@@ -1,7 +1,8 @@
 // Tag history screen: from the track answer to a painted map, and the frames of a pan, for
-// tracks of 1,000, 10,000 and 43,200 points (a fix a minute for 30 days), at 4x CPU slowdown
-// in a phone-sized viewport. Baseline: the same track drawn the plain Leaflet way, one SVG
-// polyline and one DOM marker per point (bench/baseline/history-track), in the same browser.
+// tracks of 1,000, 10,000, 43,200 (a fix a minute for 30 days) and 100,000 points, at 4x CPU
+// slowdown in a phone-sized viewport. Baseline: the same track drawn the plain Leaflet way, one
+// SVG polyline and one DOM marker per point (bench/baseline/history-track), in the same browser;
+// the largest track is measured against the 43,200-point one instead, for how the time grows.
 import type { Browser } from '@playwright/test';
 import { trackPoints } from '../server/track/track-generator.ts';
 import {
@@ -30,16 +31,23 @@ import { median, percentile, type BenchRow } from './report.ts';
 import type { Route } from './synthetic-server.ts';
 
 /** HISTORY_BENCH_SIZES="1000,10000" runs fewer sizes; HISTORY_BENCH_BASELINE=0 skips it. */
-const sizes = (process.env.HISTORY_BENCH_SIZES ?? '1000,10000,43200').split(',').map(Number);
+const sizes = (process.env.HISTORY_BENCH_SIZES ?? '1000,10000,43200,100000').split(',').map(Number);
 const withBaseline = process.env.HISTORY_BENCH_BASELINE !== '0';
-/** HISTORY_BENCH_BASELINE_SIZES="1000,10000": the baseline only at these sizes (43,200 takes 60 s). */
-const baselineSizes = process.env.HISTORY_BENCH_BASELINE_SIZES?.split(',').map(Number);
+/**
+ * HISTORY_BENCH_BASELINE_SIZES="1000,10000": the baseline only at these sizes (43,200 takes
+ * 60 s). By default not past 43,200, where it is cut off anyway.
+ */
+const baselineSizes = process.env.HISTORY_BENCH_BASELINE_SIZES?.split(',').map(Number) ?? [
+  1000, 10000, 43200,
+];
 const appRuns = 5;
 /** The plain way needs minutes for a month of points; past this it counts as this long. */
 const baselineCapMs = 60_000;
 /** Goals: how many times faster than the plain page at each size; 43,200 points within 400 ms. */
 const speedups: Readonly<Record<number, number>> = { 1000: 10, 10000: 40 };
 const largestGoalMs = 400;
+/** 100,000 points within 2.3 times the 43,200-point time of the same run: linear or better. */
+const growth = { size: 100_000, of: 43_200, factor: 2.3 } as const;
 export const trackPath = '/gps/playback/tag';
 
 /**
@@ -150,6 +158,43 @@ async function baselineRuns(count: number, runs: number): Promise<{ runs: Run[];
   return { runs: done, cut: false };
 }
 
+/**
+ * The row of the time from the answer to the painted map: against the plain page, or, for the
+ * largest track, against the 43,200-point track of the same run.
+ */
+function paintRow(
+  count: number,
+  paint: number,
+  base: { runs: Run[]; cut: boolean },
+  ofGrowth: number | undefined,
+): Omit<BenchRow, 'runs'> {
+  const label = count.toLocaleString('en');
+  const name = `history, ${label} points: answer to painted map`;
+  if (count === growth.size && ofGrowth !== undefined) {
+    const of = growth.of.toLocaleString('en');
+    return {
+      name: `${name} (baseline: ${of} points, same run)`,
+      median: paint,
+      unit: 'ms',
+      baseline: ofGrowth,
+      goal: ofGrowth * growth.factor,
+    };
+  }
+  const basePaint = base.runs.length > 0 ? median(base.runs.map((r) => r.paint)) : undefined;
+  const speedup = speedups[count];
+  return {
+    name: `${name}${base.cut ? ' (baseline cut off at 60 s)' : ''}`,
+    median: paint,
+    unit: 'ms',
+    ...(base.cut
+      ? { baseline: baselineCapMs }
+      : basePaint !== undefined && { baseline: basePaint }),
+    ...(speedup === undefined
+      ? count !== growth.size && { goal: largestGoalMs }
+      : basePaint !== undefined && { goal: basePaint / speedup }),
+  };
+}
+
 const p95 = (frames: readonly number[]) => percentile(frames, 95);
 const longest = (frames: readonly number[]) => Math.max(...frames);
 
@@ -157,6 +202,8 @@ export default async function historyBench(): Promise<BenchRow[]> {
   const server = await startBenchServer([trackRoute]);
   const browser = await launchBrowser();
   const rows: BenchRow[] = [];
+  /** The median paint time of each size measured so far. */
+  const paints = new Map<number, number>();
   try {
     for (const count of sizes) {
       const label = count.toLocaleString('en');
@@ -168,23 +215,15 @@ export default async function historyBench(): Promise<BenchRow[]> {
         empty.push(await emptyMapPanP95(browser, run.area, pan));
       }
       const floor = median(empty);
-      const speedup = speedups[count];
       const base =
-        withBaseline && (baselineSizes === undefined || baselineSizes.includes(count))
+        withBaseline && baselineSizes.includes(count)
           ? await baselineRuns(count, count <= 1_000 ? 3 : 1)
           : { runs: [], cut: false };
       const baseline = (pick: (r: Run) => number) =>
         base.runs.length > 0 ? { baseline: median(base.runs.map(pick)) } : {};
-      rows.push({
-        name: `history, ${label} points: answer to painted map${base.cut ? ' (baseline cut off at 60 s)' : ''}`,
-        median: median(app.map((r) => r.paint)),
-        unit: 'ms',
-        ...(base.cut ? { baseline: baselineCapMs } : baseline((r) => r.paint)),
-        ...(speedup === undefined
-          ? { goal: largestGoalMs }
-          : base.runs.length > 0 && { goal: median(base.runs.map((r) => r.paint)) / speedup }),
-        runs: appRuns,
-      });
+      const paint = median(app.map((r) => r.paint));
+      paints.set(count, paint);
+      rows.push({ ...paintRow(count, paint, base, paints.get(growth.of)), runs: appRuns });
       rows.push({
         name: `history, ${label} points: pan, p95 frame (baseline: empty map)`,
         median: median(app.map((r) => p95(r.frames))),

@@ -152,11 +152,7 @@ async function withoutCsp(page: Page): Promise<void> {
   );
 }
 
-/**
- * Records alert boxes. CSP reports are no sign here: the sanitiser parses the document in an
- * inert document of its own, and Chromium reports each inline handler it meets there although
- * nothing runs, which the run without the CSP shows.
- */
+/** Records alert boxes. */
 function watchForDialogs(page: Page): string[] {
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
@@ -164,6 +160,22 @@ function watchForDialogs(page: Page): string[] {
     void d.dismiss();
   });
   return dialogs;
+}
+
+/**
+ * Records every Content-Security-Policy violation from the page's start. The policy is only a
+ * second wall: the sanitiser must never let the browser meet what the policy would block, and
+ * Chromium reports an inline handler even in an inert document, where it cannot run.
+ */
+async function watchForViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
 }
 
 test.describe('hostile help documents', () => {
@@ -174,6 +186,7 @@ test.describe('hostile help documents', () => {
       test.setTimeout(120_000);
       if (!csp) await withoutCsp(page);
       const dialogs = watchForDialogs(page);
+      const violations = await watchForViolations(page);
       let current = '';
       // The mark comes first: some payloads swallow whatever follows them.
       await page.route(documentUrl, (route) => serveDocument(`${startMark}\n\n${current}`)(route));
@@ -195,6 +208,7 @@ test.describe('hostile help documents', () => {
           await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
           expect(await page.evaluate(() => document.documentElement.dataset.xss)).toBeUndefined();
           expect(dialogs).toEqual([]);
+          expect(await violations()).toEqual([]);
           const handlers = await page.evaluate(() =>
             [...document.querySelectorAll('[data-testid="markdown-body"] *')].flatMap((e) =>
               [...e.attributes].map((a) => a.name).filter((n) => n.startsWith('on')),

@@ -1,20 +1,33 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { refusedUrl, startLoopbackServer, type LoopbackServer } from '@/testing/loopback-server';
+import { offline, setDeviceConnected } from '@/core/network-status';
+import type { ServerResponse } from 'node:http';
+import type { HttpTimeouts } from '@/core/network/request-deadline';
 import { retryDelays, TileClient } from './tile-client';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** Answers /busy/N/... with 503 N times, then the image; /missing with 404; /ok with the image. */
+/**
+ * Answers /busy/N/... with 503 N times, then the image; /missing with 404; /ok with the image;
+ * /silent never; /trickle/N/MS/... with N bytes, one every MS ms (a 503 for .../busy-...).
+ */
 let server: LoopbackServer;
 let base: string;
 const hits = new Map<string, number[]>();
 
 beforeAll(async () => {
-  server = await startLoopbackServer(({ url }) => {
+  server = await startLoopbackServer(({ url }, res) => {
     const times = hits.get(url) ?? [];
     times.push(Date.now());
     hits.set(url, times);
+    // Accepts the request and never answers.
+    if (url.startsWith('/silent')) return new Promise<never>(() => undefined);
+    const trickle = /^\/trickle\/(\d+)\/(\d+)\//.exec(url);
+    if (trickle) {
+      trickleBytes(res, Number(trickle[1]), Number(trickle[2]), url.includes('/busy-'));
+      return;
+    }
     const busy = /^\/busy\/(\d+)\//.exec(url);
     if (busy && times.length <= Number(busy[1])) return { status: 503, body: 'busy' };
     if (url.startsWith('/missing')) return { status: 404, body: 'no such tile' };
@@ -24,6 +37,25 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.close());
+
+/** Sends the headers at once, then `count` bytes of image, one every `everyMs`. */
+function trickleBytes(res: ServerResponse, count: number, everyMs: number, busy: boolean): void {
+  res.writeHead(busy ? 503 : 200, { 'Content-Type': 'image/png' });
+  res.flushHeaders();
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed) return clearInterval(timer);
+    res.write(png.subarray(sent % png.length, (sent % png.length) + 1));
+    sent += 1;
+    if (sent === count) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, everyMs);
+}
+
+/** The API's limits, shrunk so that a test waits a fraction of a second for them. */
+const shortLimits: HttpTimeouts = { connectMs: 300, receiveMs: 200, totalMs: 1500 };
 
 function instantClient(waits: number[] = []): TileClient {
   return new TileClient({
@@ -81,6 +113,18 @@ describe('TileClient', () => {
     expect(calls).toBe(1);
   });
 
+  it('leaves the offline notice to the device: no tile failure or answer sets it', async () => {
+    setDeviceConnected(true);
+    const refused = new TileClient({ fetch: () => Promise.reject(new TypeError('failed')) });
+    expect(await refused.fetchTile(`${base}/ok/2/2/2.png`)).toEqual({ kind: 'failed' });
+    expect(offline.value).toBe(false);
+    const silent = new TileClient({ timeouts: shortLimits });
+    expect(await silent.fetchTile(`${base}/silent/2/2/2.png`)).toEqual({ kind: 'failed' });
+    expect(offline.value).toBe(false);
+    await instantClient().fetchTile(`${base}/missing/2/2/2.png`);
+    expect(offline.value).toBe(false);
+  });
+
   it('gives the freshness lifetime the answer asks for', async () => {
     const client = new TileClient({
       fetch: () =>
@@ -105,6 +149,58 @@ describe('TileClient', () => {
       status: 503,
     });
     expect(hits.get(path)).toHaveLength(1);
+  });
+
+  describe('time limits', () => {
+    const limited = (waits: number[] = []) =>
+      new TileClient({
+        timeouts: shortLimits,
+        wait: (ms) => {
+          waits.push(ms);
+          return Promise.resolve();
+        },
+      });
+
+    it.each([
+      // [what, path, result]
+      [
+        'a server that never answers fails at the connect limit',
+        '/silent/1/1/1.png',
+        { kind: 'failed' },
+      ],
+      [
+        'an answer that stops arriving fails at the receive limit',
+        '/trickle/8/400/1/1.png',
+        { kind: 'failed', status: 200 },
+      ],
+      [
+        'an answer that trickles past the overall limit fails',
+        '/trickle/100/100/1/1.png',
+        { kind: 'failed', status: 200 },
+      ],
+    ])('%s, and is not retried', async (_, path, result) => {
+      const waits: number[] = [];
+      const started = Date.now();
+      expect(await limited(waits).fetchTile(base + path)).toEqual(result);
+      expect(hits.get(path)).toHaveLength(1);
+      expect(waits).toEqual([]);
+      expect(Date.now() - started).toBeLessThan(shortLimits.totalMs + 1000);
+    });
+
+    it('an answer whose pieces each come within the receive limit is the image', async () => {
+      const result = await limited().fetchTile(`${base}/trickle/8/50/2/2.png`);
+      expect(result.kind).toBe('image');
+      if (result.kind === 'image')
+        expect(new Uint8Array(await result.blob.arrayBuffer())).toEqual(new Uint8Array(png));
+    });
+
+    it('a 503 whose body stalls still counts as a 503 and is retried', async () => {
+      const path = '/trickle/8/400/busy-3/1.png';
+      const waits: number[] = [];
+      expect(await limited(waits).fetchTile(base + path)).toEqual({ kind: 'failed', status: 503 });
+      expect(hits.get(path)).toHaveLength(4);
+      expect(waits).toEqual(retryDelays);
+    });
   });
 
   it('waits 500, 750 and 1125 ms by default', async () => {

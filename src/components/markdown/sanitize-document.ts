@@ -76,7 +76,11 @@ function instance(): DOMPurify {
   return purifier;
 }
 
-/** The document's HTML, reduced to the allow-list, as nodes of the current document. */
+/**
+ * The document's HTML, reduced to the allow-list. The library parses the text into an inert
+ * document of its own (a DOMParser document: nothing in it loads or runs) and cleans it there;
+ * only the cleaned nodes come back, to be inserted into the page.
+ */
 export function sanitizeDocument(html: string): DocumentFragment {
   // Nothing at all is shown when the HTML cannot be parsed.
   return (

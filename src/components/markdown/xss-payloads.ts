@@ -72,6 +72,7 @@ export const xssPayloads: readonly XssPayload[] = [
     markdown: `<a href=" &#x01; javascript:${hit('leading spaces and controls')}">tap</a>`,
   },
   { name: 'vbscript link', markdown: `<a href="vbscript:msgbox(1)">tap</a>` },
+  { name: 'svg onload unquoted', markdown: `<svg onload=${hit('svg onload unquoted')}>` },
   { name: 'svg onload', markdown: `<svg onload="${hit('svg onload')}"><circle r="5"/></svg>` },
   { name: 'svg script', markdown: `<svg><script>${hit('svg script')}</script></svg>` },
   {
@@ -148,6 +149,14 @@ export const xssPayloads: readonly XssPayload[] = [
     markdown: `<meta http-equiv="refresh" content="0;url=javascript:${hit('meta refresh')}">`,
   },
   { name: 'base href', markdown: `<base href="javascript:${hit('base href')}//">` },
+  {
+    name: 'base href to another site',
+    markdown: `<base href="https://example.com/">\n\n[relative](page.html) ![i](i.png)`,
+  },
+  {
+    name: 'handler with a form in MathML',
+    markdown: `<b onclick=${hit('handler with a form in MathML')}>b</b><form><math><mtext></form><form><mglyph><style></math><img src onerror=${hit('handler with a form in MathML')}>`,
+  },
   { name: 'link stylesheet', markdown: `<link rel="stylesheet" href="https://example.com/x.css">` },
   {
     name: 'style attribute overlay',

@@ -3,6 +3,8 @@
 //   /stale/...  an image that is stale at once (max-age=0)
 //   /plain/...  an image with no caching headers
 //   /missing/... 404      /busy/... 503
+//   /silent/...  accepts the request and never answers
+//   /trickle/... sends the headers, then one byte of the image every 300 ms, never ending
 // Each image is a 1 x 1 PNG followed by as many padding bytes as the path has been asked for
 // before, so a refreshed copy differs from the first. Control paths (CORS-open like the rest):
 //   /__answer?path=P&with=refuse|404|503|image   overrides the answer for P
@@ -36,6 +38,18 @@ export async function startLoopbackTileServer(): Promise<LoopbackServer> {
     const answer = overrides.get(url.pathname) ?? mode;
     if (answer === 'refuse') {
       res.socket?.destroy();
+      return undefined;
+    }
+    if (answer === 'silent') return new Promise<never>(() => undefined);
+    if (answer === 'trickle') {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.flushHeaders();
+      let sent = 0;
+      const timer = setInterval(() => {
+        const at = sent++ % onePixelPng.length;
+        res.write(onePixelPng.subarray(at, at + 1));
+      }, 300);
+      res.on('close', () => clearInterval(timer));
       return undefined;
     }
     if (answer === 'missing' || answer === '404') return { status: 404, body: 'no such tile' };
