@@ -24,6 +24,7 @@ import {
 } from './bench-support.ts';
 import { median, percentile, type BenchRow } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
+import { endpoints } from '../contract/endpoints.ts';
 
 /** `speedup`: the goal, as how many times faster than the plain Leaflet page. */
 const allSizes = [
@@ -53,7 +54,7 @@ async function appRun(browser: Browser, ids: number[]): Promise<Run & { area: Ma
   try {
     const { page } = bench;
     const painted = await openHomeMap(page, ids);
-    const paint = painted - (await responseEnd(page, '/factory/rudidi/map'));
+    const paint = painted - (await responseEnd(page, endpoints.tagPositions.path));
     const area = await mapArea(page);
     await settle(bench);
     const frames = await dragFrameTimes(bench, homeMapDrag(area));
@@ -76,7 +77,7 @@ async function baselineRun(browser: Browser, ids: number[], area: MapArea): Prom
         ),
       ids,
     );
-    const paint = painted - (await responseEnd(page, '/factory/rudidi/map'));
+    const paint = painted - (await responseEnd(page, endpoints.tagPositions.path));
     await settle(bench);
     const frames = await dragFrameTimes(bench, homeMapDrag(area));
     return { paint, panP95: percentile(frames, 95) };

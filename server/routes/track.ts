@@ -5,6 +5,8 @@
 import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
+import { endpoints } from '../../contract/endpoints.ts';
+import { trackPointSchema } from '../../contract/schemas.ts';
 import { principalOf, tagScopeOf, type ServerContext } from '../context.ts';
 import { envelopeSchema, fail } from '../http/envelope.ts';
 import { idText, MAX_ID } from '../http/limits.ts';
@@ -12,13 +14,6 @@ import type { TypedApp } from '../http/typed-app.ts';
 import { localToEpochMs, parseLocalDateTime, startOfNextLocalDay } from '../local-time.ts';
 import { trackBuilder, type TrackBuilder } from '../track/track-generator.ts';
 
-const trackPointSchema = Type.Object({
-  id: Type.Integer(),
-  timestamp: Type.Integer(),
-  lat: Type.Number(),
-  lng: Type.Number(),
-  distance: Type.Integer(),
-});
 const trackPointsSchema = Type.Array(trackPointSchema);
 
 const trackSchema = {
@@ -70,7 +65,7 @@ function sendJsonPieces(reply: FastifyReply, pieces: readonly string[]): Fastify
 export function trackRoutes(context: ServerContext) {
   return async function register(app: TypedApp): Promise<void> {
     app.get(
-      '/gps/playback/tag',
+      endpoints.track.path,
       { config: { access: 'user' }, schema: trackSchema },
       async (request, reply) => {
         const principal = principalOf(request);

@@ -1,7 +1,8 @@
+import { endpoints, tagPageSize } from '../../contract/endpoints.ts';
 import { HttpClient } from '@/core/network/http-client';
 import type { ApiResponse } from '@/core/network/api-response';
 
-export const tagPageSize = 15;
+export { tagPageSize };
 
 export class TagApi {
   getTagPage(
@@ -10,7 +11,7 @@ export class TagApi {
     dealerId: number,
     pageIndex: number,
   ): Promise<ApiResponse> {
-    return HttpClient.shared().get('/factory/rudidi', {
+    return HttpClient.shared().get(endpoints.tagPage.path, {
       name,
       dealerId: dealerId < 1 ? undefined : dealerId,
       actived,
@@ -20,15 +21,15 @@ export class TagApi {
   }
 
   getTagPositions(ids: readonly number[]): Promise<ApiResponse> {
-    return HttpClient.shared().get('/factory/rudidi/map', { array: ids });
+    return HttpClient.shared().get(endpoints.tagPositions.path, { array: ids });
   }
 
   activateTag(id: number): Promise<ApiResponse> {
-    return HttpClient.shared().patch('/factory/rudidi', [id]);
+    return HttpClient.shared().patch(endpoints.activateTag.path, [id]);
   }
 
   getTrack(deviceId: number, timeFrom: Date, timeTo: Date): Promise<ApiResponse> {
-    return HttpClient.shared().get('/gps/playback/tag', {
+    return HttpClient.shared().get(endpoints.track.path, {
       deviceId,
       // Dates go out as local date-times with a percent-encoded space, unlike texts.
       timeFrom,

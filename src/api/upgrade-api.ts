@@ -1,8 +1,9 @@
+import { endpoints } from '../../contract/endpoints.ts';
 import { HttpClient, HttpMethod } from '@/core/network/http-client';
 import type { ApiResponse } from '@/core/network/api-response';
 
 /** Where a tracking server publishes the app's version file, below its base URL. */
-export const appVersionPath = '/files/config/rudidi_app_version.json';
+export const appVersionPath = endpoints.appVersion.path;
 
 export class UpgradeApi {
   /** Needs no login, so it never carries the token: any server may answer it. */
