@@ -2,16 +2,9 @@
 // the selected row, with the operations that change them.
 import { shallowRef, ref } from 'vue';
 import { lookup } from '@/core/service-registry';
-import { isSuccess } from '@/core/network/api-response';
 import { SettingKey, settingsStore } from '@/core/settings-store';
 import { TagApi } from '@/api/tag-api';
-import { rudIdiFromJson, type RudIdi } from '@/data/rudidi';
-import { decodeArrayAnswer } from '@/composables/decode-array-answer';
-
-/** The tags of a position answer, or undefined when the answer cannot be read as a whole. */
-function tagsOfAnswer(data: unknown): RudIdi[] | undefined {
-  return decodeArrayAnswer(data, rudIdiFromJson);
-}
+import type { RudIdi } from '@/data/rudidi';
 
 export function useHomeTags() {
   const store = settingsStore();
@@ -31,9 +24,7 @@ export function useHomeTags() {
       shownTags.value = [];
       return;
     }
-    const response = await lookup(TagApi).getTagPositions(shownIds.value);
-    if (!isSuccess(response) || response.data === undefined || response.data === null) return;
-    const tags = tagsOfAnswer(response.data);
+    const tags = (await lookup(TagApi).getTagPositions(shownIds.value)).data;
     // Answers may overlap; whichever arrives last is what the screen shows.
     if (tags !== undefined) shownTags.value = tags;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isAbsoluteHttpUrl } from '@/core/http-url';
-import { loginAnswerFromJson } from './login-answer';
+import { loginAnswerFromJson } from '@/data/login-answer';
 import { serverListFromJson } from './server-list';
 import { isNewerVersion, versionNumber } from './update-check/version-number';
 
