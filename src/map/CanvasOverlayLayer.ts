@@ -487,6 +487,13 @@ export class CanvasOverlayLayer extends L.Layer {
     });
     canvas.dataset.markers = String(this.drawnMarkers.length);
     canvas.dataset.groups = String(this.paintedBadges.length);
+    // The first badges in view: where they stand in the map's container, and their counts.
+    canvas.dataset.groupPoints = this.paintedBadges
+      .map(({ x, y, badge }) => ({ x: x - v.left, y: y - v.top, count: badge.members.length }))
+      .filter(({ x, y }) => x >= 0 && y >= 0 && x < v.right - v.left && y < v.bottom - v.top)
+      .slice(0, 20)
+      .map(({ x, y, count }) => `${Math.round(x)}:${Math.round(y)}:${count}`)
+      .join(',');
     canvas.dataset.labels = String(this.paintedLabels);
     canvas.dataset.markerDisplay = this.shown;
     // Per line: its drawn length and the spacing of its dots (none for a solid line).
