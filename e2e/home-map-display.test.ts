@@ -173,6 +173,28 @@ test.describe('the home map display menu', () => {
     await expect(tag20.locator('.home-row__stale')).toHaveText(/^\d+ 天前$/);
   });
 
+  test('opening the menu and turning its switches leave a panned map where it is', async ({
+    page,
+  }) => {
+    await logInAutomatically(page, demo.admin, { Vumo_Rudidi_Show_In_Map: allDemoTags });
+    await expect(rows(page).first()).toBeVisible();
+    const start = await map(page).getAttribute('data-center');
+    const box = (await map(page).boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 120, box.y + 150, { steps: 8 });
+    await page.mouse.up();
+    await expect(map(page)).not.toHaveAttribute('data-center', start!);
+    const panned = await map(page).getAttribute('data-center');
+
+    await openDisplayMenu(page);
+    await turn(page, 'Group nearby tags', true);
+    await turn(page, 'Keep my view', true);
+    await closeMenu(page);
+    await expect.poll(async () => (await badges(page)).length).toBeGreaterThan(0);
+    await expect(map(page)).toHaveAttribute('data-center', panned!);
+  });
+
   test('keeps the view across a refresh while "Keep my view" is on', async ({ page }) => {
     await logInAutomatically(page, demo.admin, { Vumo_Rudidi_Show_In_Map: allDemoTags });
     await expect(rows(page).first()).toBeVisible();

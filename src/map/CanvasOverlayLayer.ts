@@ -72,6 +72,9 @@ interface Placement {
   readonly height: number;
 }
 
+/** The user timing entry of each grouping of the markers. */
+export const groupingMeasure = 'map marker grouping';
+
 /** A group of markers drawn as one badge, for one zoom. */
 interface MarkerBadge {
   /** The badge's point at zoom 0. */
@@ -381,6 +384,7 @@ export class CanvasOverlayLayer extends L.Layer {
     const { markers } = this;
     const last = this.grouped;
     if (last !== undefined && last.zoom === zoom && last.markers === markers) return last;
+    const started = performance.now();
     const { singles, groups } = groupMarkers(markers, this.world, 2 ** zoom);
     const singlesWorld = new Float64Array(singles.length * 2);
     singles.forEach((i, k) => {
@@ -398,6 +402,8 @@ export class CanvasOverlayLayer extends L.Layer {
       singlesWorld,
       badges,
     };
+    // For tools that time the map (the benchmarks); a user timing entry costs next to nothing.
+    performance.measure(groupingMeasure, { start: started });
     return this.grouped;
   }
 

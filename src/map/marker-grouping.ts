@@ -53,20 +53,48 @@ export function groupMarkers(
     cellH = Math.max(cellH, box);
   }
 
-  const grid = new Map<number, Map<number, number[]>>();
-  const cellOf = (i: number) => [Math.floor(cx[i]! / cellW), Math.floor(cy[i]! / cellH)] as const;
+  // The grid: each marker's cell, then the markers sorted by cell into one flat list.
+  const gx = new Float64Array(count);
+  const gy = new Float64Array(count);
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
   for (let i = 0; i < count; i++) {
     if (markers[i]!.keepApart === true || !Number.isFinite(cx[i]!) || !Number.isFinite(cy[i]!)) {
       apart[i] = 1;
       continue;
     }
-    const [gx, gy] = cellOf(i);
-    let column = grid.get(gx);
-    if (column === undefined) grid.set(gx, (column = new Map()));
-    const cell = column.get(gy);
-    if (cell === undefined) column.set(gy, [i]);
-    else cell.push(i);
+    gx[i] = Math.floor(cx[i]! / cellW);
+    gy[i] = Math.floor(cy[i]! / cellH);
+    minX = Math.min(minX, gx[i]!);
+    minY = Math.min(minY, gy[i]!);
+    maxY = Math.max(maxY, gy[i]!);
   }
+  // Two spare rows per column, so that a neighbour's key never lands in the next column. At a
+  // zoom so deep that keys pass 2^53 two cells may share a key: they then share a bucket, which
+  // only adds candidates to check, never hides one.
+  const rows = maxY - minY + 3;
+  const keyOf = (x: number, y: number) => (x - minX + 1) * rows + (y - minY + 1);
+  const cells = new Map<number, number>();
+  const cellOf = new Int32Array(count);
+  const sizes: number[] = [];
+  for (let i = 0; i < count; i++) {
+    if (apart[i] === 1) continue;
+    const key = keyOf(gx[i]!, gy[i]!);
+    let cell = cells.get(key);
+    if (cell === undefined) {
+      cell = sizes.length;
+      cells.set(key, cell);
+      sizes.push(0);
+    }
+    cellOf[i] = cell;
+    sizes[cell]!++;
+  }
+  const starts = new Int32Array(sizes.length + 1);
+  for (let c = 0; c < sizes.length; c++) starts[c + 1] = starts[c]! + sizes[c]!;
+  const filled = starts.slice(0, sizes.length);
+  const byCell = new Int32Array(starts[sizes.length]!);
+  for (let i = 0; i < count; i++) if (apart[i] === 0) byCell[filled[cellOf[i]!]!++] = i;
 
   const singles: number[] = [];
   const groups: MarkerGroup[] = [];
@@ -78,28 +106,23 @@ export function groupMarkers(
     if (taken[i] === 1) continue;
     taken[i] = 1;
     const members = [i];
-    const [gx, gy] = cellOf(i);
+    const x = cx[i]!;
+    const y = cy[i]!;
     for (let dx = -1; dx <= 1; dx++) {
-      const column = grid.get(gx + dx);
-      if (column === undefined) continue;
       for (let dy = -1; dy <= 1; dy++) {
-        const cell = column.get(gy + dy);
+        const cell = cells.get(keyOf(gx[i]! + dx, gy[i]! + dy));
         if (cell === undefined) continue;
-        let kept = 0;
-        for (const j of cell) {
-          if (taken[j] === 1) continue;
+        for (let k = starts[cell]!, end = starts[cell + 1]!; k < end; k++) {
+          const j = byCell[k]!;
           if (
-            Math.abs(cx[j]! - cx[i]!) < hw[i]! + hw[j]! &&
-            Math.abs(cy[j]! - cy[i]!) < hh[i]! + hh[j]!
+            taken[j] === 0 &&
+            Math.abs(cx[j]! - x) < hw[i]! + hw[j]! &&
+            Math.abs(cy[j]! - y) < hh[i]! + hh[j]!
           ) {
             taken[j] = 1;
             members.push(j);
-          } else {
-            // Taken markers drop out of the cell, so later scans skip them.
-            cell[kept++] = j;
           }
         }
-        cell.length = kept;
       }
     }
     if (members.length === 1) {
