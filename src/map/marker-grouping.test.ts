@@ -32,10 +32,22 @@ describe('groupMarkers', () => {
   const px = (n: number) => n / 1024;
   it.each([
     { name: 'half a label apart at zoom 10', dx: px(60), dy: 0, zoom: 10, grouped: true },
-    { name: 'the same pair at zoom 11, one label apart', dx: px(60), dy: 0, zoom: 11, grouped: false },
+    {
+      name: 'the same pair at zoom 11, one label apart',
+      dx: px(60),
+      dy: 0,
+      zoom: 11,
+      grouped: false,
+    },
     { name: 'one label apart, boxes touching', dx: px(120), dy: 0, zoom: 10, grouped: false },
     { name: 'two labels apart', dx: px(240), dy: 0, zoom: 10, grouped: false },
-    { name: 'two labels apart at zoom 9, one apart at 10', dx: px(240), dy: 0, zoom: 9, grouped: false },
+    {
+      name: 'two labels apart at zoom 9, one apart at 10',
+      dx: px(240),
+      dy: 0,
+      zoom: 9,
+      grouped: false,
+    },
     { name: 'two labels apart at zoom 8', dx: px(240), dy: 0, zoom: 8, grouped: true },
     { name: 'below each other, boxes overlapping', dx: 0, dy: px(30), zoom: 10, grouped: true },
     { name: 'below each other, boxes clear', dx: 0, dy: px(40), zoom: 10, grouped: false },
@@ -72,7 +84,11 @@ describe('groupMarkers', () => {
       [50, 60],
       [50, 60],
     ] as const;
-    const { groups } = groupMarkers(points.map(() => marker()), world(points), 2 ** 30);
+    const { groups } = groupMarkers(
+      points.map(() => marker()),
+      world(points),
+      2 ** 30,
+    );
     expect(groups).toEqual([{ members: [0, 1, 2], x: 50, y: 60 }]);
   });
 
@@ -85,18 +101,21 @@ describe('groupMarkers', () => {
     expect(groupsAt(points, 5)).toEqual({ singles: [0], groups: [[1, 2]] });
   });
 
-  it('places each marker once, and no two markers left on their own overlap', () => {
-    fc.assert(
-      fc.property(
-        fc.array(
-          fc.record({
-            x: fc.integer({ min: 0, max: 2000 }),
-            y: fc.integer({ min: 0, max: 2000 }),
-            apart: fc.boolean(),
-          }),
-          { maxLength: 80 },
-        ),
-        (cases) => {
+  // Crowds within 2,000 pixels, in up to four places `spread` apart: one crowd fills a dense
+  // grid, crowds far apart a sparse one.
+  it.each([0, 50_000_000])(
+    'places each marker once, and no two left on their own overlap, crowds %i apart',
+    (spread) => {
+      const point = fc
+        .record({
+          crowd: fc.integer({ min: 0, max: 3 }),
+          x: fc.integer({ min: 0, max: 2000 }),
+          y: fc.integer({ min: 0, max: 2000 }),
+          apart: fc.boolean(),
+        })
+        .map(({ crowd, x, y, apart }) => ({ x: x + crowd * spread, y: y + crowd * spread, apart }));
+      fc.assert(
+        fc.property(fc.array(point, { maxLength: 80 }), (cases) => {
           const markers = cases.map((c) => marker({ keepApart: c.apart }));
           const points = cases.map((c) => [c.x, c.y] as const);
           const { singles, groups } = groupMarkers(markers, world(points), 1);
@@ -108,12 +127,13 @@ describe('groupMarkers', () => {
             for (const b of loose) {
               if (a >= b) continue;
               const overlap =
-                Math.abs(cases[a]!.x - cases[b]!.x) < 120 && Math.abs(cases[a]!.y - cases[b]!.y) < 34;
+                Math.abs(cases[a]!.x - cases[b]!.x) < 120 &&
+                Math.abs(cases[a]!.y - cases[b]!.y) < 34;
               expect(overlap).toBe(false);
             }
-        },
-      ),
-      { numRuns: 500 },
-    );
-  });
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
 });
