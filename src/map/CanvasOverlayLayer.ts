@@ -8,7 +8,14 @@ import L from 'leaflet';
 import type { LatLng, MapMarker, MapPolyline, MarkerDisplay } from './map-types';
 import type { Region } from './canvas-region';
 import { Coverage, markersToDraw } from './marker-culling';
-import { MarkerPainter } from './marker-painter';
+import { defaultStaleColor, MarkerPainter } from './marker-painter';
+import { groupMarkers } from './marker-grouping';
+import {
+  beginGroupBadges,
+  groupBadgeReaches,
+  hitsGroupBadge,
+  paintGroupBadge,
+} from './group-badges';
 import { pinsToDraw } from './pin-culling';
 import { onPinImageReady, pinImage, pinNames, preloadPinImages } from './pin-images';
 import { cancelIdle, whenIdle } from './idle-work';
@@ -70,6 +77,28 @@ interface Placement {
   readonly height: number;
 }
 
+/** The user timing entry of each grouping of the markers. */
+const groupingMeasure = 'map marker grouping';
+
+/** A group of markers drawn as one badge, for one zoom. */
+interface MarkerBadge {
+  /** The badge's point at zoom 0. */
+  readonly x: number;
+  readonly y: number;
+  readonly members: readonly MapMarker[];
+  readonly stale: boolean;
+}
+
+/** The markers as grouped for one zoom: those drawn on their own, and the badges. */
+interface GroupedMarkers {
+  readonly markers: readonly MapMarker[];
+  readonly zoom: number;
+  readonly singles: readonly MapMarker[];
+  /** The singles' points at zoom 0, x and y in turn. */
+  readonly singlesWorld: Float64Array;
+  readonly badges: readonly MarkerBadge[];
+}
+
 export class CanvasOverlayLayer extends L.Layer {
   private surface: PresentedCanvas | undefined;
   private markers: readonly MapMarker[] = [];
@@ -88,6 +117,12 @@ export class CanvasOverlayLayer extends L.Layer {
   private preparingPins = 0;
   private readonly painter = new MarkerPainter(pinImage);
   private stopWaitingForPins: (() => void) | undefined;
+  private grouping = false;
+  private grouped: GroupedMarkers | undefined;
+  /** The badges of the last redraw, at their canvas pixels, in painting order. */
+  private paintedBadges: { x: number; y: number; badge: MarkerBadge }[] = [];
+  private paintedLabels = 0;
+  private staleMark = defaultStaleColor;
 
   /** `padding`: the margin beyond the view, as a share of the view's size on each side. */
   constructor(private readonly padding = 0.1) {
@@ -102,6 +137,40 @@ export class CanvasOverlayLayer extends L.Layer {
     this.markers = markers;
     this.world = worldPoints(markers, (m) => m.position);
     this.scheduleRedraw();
+  }
+
+  /**
+   * Whether markers whose label boxes overlap are drawn as one counted badge. The groups are
+   * made again for each new zoom or new markers; a pan keeps them.
+   */
+  setGrouping(on: boolean): void {
+    if (on === this.grouping) return;
+    this.grouping = on;
+    this.scheduleRedraw();
+  }
+
+  /** The colour of a stale marker's last line and of a badge's stale mark. */
+  setStaleColor(color: string): void {
+    if (color === this.staleMark) return;
+    this.staleMark = color;
+    this.painter.setStaleColor(color);
+    this.scheduleRedraw();
+  }
+
+  /**
+   * The markers of the badge drawn under a point of the map's container, or undefined when no
+   * badge is there.
+   */
+  groupAt(point: L.Point): readonly MapMarker[] | undefined {
+    const map = this._map as L.Map | undefined;
+    const placement = this.placement;
+    if (map === undefined || placement === undefined) return undefined;
+    const p = map.containerPointToLayerPoint(point).subtract(placement.bounds.min!);
+    for (let i = this.paintedBadges.length - 1; i >= 0; i--) {
+      const { x, y, badge } = this.paintedBadges[i]!;
+      if (hitsGroupBadge(x, y, p.x, p.y)) return badge.members;
+    }
+    return undefined;
   }
 
   /** How much of the markers to paint: all, their pins only (where they stand), or nothing. */
@@ -277,17 +346,25 @@ export class CanvasOverlayLayer extends L.Layer {
     const ratio = canvas.width / Math.max(1, placement.width);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, placement.width, placement.height);
+    this.paintedBadges = [];
+    this.paintedLabels = 0;
     // The markers are sorted out first, to know what they will cover of the lines beneath.
     this.painter.begin(ctx);
     if (this.shown !== 'full') {
       this.paintPinsOnly(ctx, all, this.shown === 'pins');
       return;
     }
+    const grouped = this.grouping ? this.groupedFor(placement.zoom) : undefined;
+    const markers = grouped?.singles ?? this.markers;
+    const { xs, ys } =
+      grouped === undefined
+        ? { xs: this.xs, ys: this.ys }
+        : this.projectWorld(grouped.singlesWorld, placement);
     const coverage = new Coverage(all);
     const order = markersToDraw(
-      this.markers,
-      this.xs,
-      this.ys,
+      markers,
+      xs,
+      ys,
       all,
       (m) => this.painter.boxWidth(m),
       coverage,
@@ -298,9 +375,71 @@ export class CanvasOverlayLayer extends L.Layer {
     // Again: painting the lines changed the context's drawing state.
     this.painter.begin(ctx);
     for (const { index, geometry, boxHidden } of order) {
-      if (boxHidden) this.painter.paintPin(ctx, this.markers[index]!, geometry);
-      else this.painter.paint(ctx, this.markers[index]!, geometry);
+      if (boxHidden) this.painter.paintPin(ctx, markers[index]!, geometry);
+      else {
+        this.painter.paint(ctx, markers[index]!, geometry);
+        this.paintedLabels++;
+      }
     }
+    if (grouped !== undefined) this.paintBadges(ctx, grouped.badges, placement);
+  }
+
+  /** The groups for this zoom, made again only when the zoom or the markers changed. */
+  private groupedFor(zoom: number): GroupedMarkers {
+    const { markers } = this;
+    const last = this.grouped;
+    if (last !== undefined && last.zoom === zoom && last.markers === markers) return last;
+    const started = performance.now();
+    const { singles, groups } = groupMarkers(markers, this.world, 2 ** zoom);
+    const singlesWorld = new Float64Array(singles.length * 2);
+    const singleMarkers: MapMarker[] = [];
+    for (let k = 0; k < singles.length; k++) {
+      const i = singles[k]!;
+      singlesWorld[2 * k] = this.world[2 * i]!;
+      singlesWorld[2 * k + 1] = this.world[2 * i + 1]!;
+      singleMarkers.push(markers[i]!);
+    }
+    const badges: MarkerBadge[] = [];
+    for (const { members, x, y } of groups) {
+      const held: MapMarker[] = [];
+      let stale = false;
+      for (const i of members) {
+        const m = markers[i]!;
+        held.push(m);
+        if (m.stale === true) stale = true;
+      }
+      badges.push({ x, y, members: held, stale });
+    }
+    this.grouped = { markers, zoom, singles: singleMarkers, singlesWorld, badges };
+    // For tools that time the map (the benchmarks); a user timing entry costs next to nothing.
+    performance.measure(groupingMeasure, { start: started });
+    return this.grouped;
+  }
+
+  /** The badges that reach into the canvas, over the markers. */
+  private paintBadges(ctx: Canvas2D, badges: readonly MarkerBadge[], placement: Placement) {
+    const { xs, ys } = this.projectWorld(
+      Float64Array.from(badges.flatMap((b) => [b.x, b.y])),
+      placement,
+    );
+    beginGroupBadges(ctx);
+    badges.forEach((badge, i) => {
+      const x = xs[i]!;
+      const y = ys[i]!;
+      if (!groupBadgeReaches(x, y, placement.width, placement.height)) return;
+      paintGroupBadge(ctx, x, y, badge.members.length, badge.stale ? this.staleMark : undefined);
+      this.paintedBadges.push({ x, y, badge });
+    });
+  }
+
+  /** Points at zoom 0 in the placed canvas's CSS pixels. */
+  private projectWorld(world: Float64Array, placement: Placement) {
+    return project(
+      world,
+      2 ** placement.zoom,
+      placement.origin.x + placement.bounds.min!.x,
+      placement.origin.y + placement.bounds.min!.y,
+    );
   }
 
   /** The lines, then (with `pins`) the pins without their label boxes. */
@@ -323,16 +462,12 @@ export class CanvasOverlayLayer extends L.Layer {
 
   /** Each marker's and line's points in the canvas's CSS pixels, for the placed view. */
   private project(placement: Placement): void {
-    const scale = 2 ** placement.zoom;
-    const offsetX = placement.origin.x + placement.bounds.min!.x;
-    const offsetY = placement.origin.y + placement.bounds.min!.y;
-    const markerPoints = project(this.world, scale, offsetX, offsetY);
+    const markerPoints = this.projectWorld(this.world, placement);
     ({ xs: this.xs, ys: this.ys } = markerPoints);
     this.drawnMarkers = this.markers;
     this.placedLines = this.lines.map((line, i) => {
       const world = this.lineWorlds[i]!;
-      const { xs, ys } =
-        world === this.world ? markerPoints : project(world, scale, offsetX, offsetY);
+      const { xs, ys } = world === this.world ? markerPoints : this.projectWorld(world, placement);
       return { line, xs, ys, length: pathLength(xs, ys) };
     });
   }
@@ -363,6 +498,15 @@ export class CanvasOverlayLayer extends L.Layer {
       }
     });
     canvas.dataset.markers = String(this.drawnMarkers.length);
+    canvas.dataset.groups = String(this.paintedBadges.length);
+    // The first badges in view: where they stand in the map's container, and their counts.
+    canvas.dataset.groupPoints = this.paintedBadges
+      .map(({ x, y, badge }) => ({ x: x - v.left, y: y - v.top, count: badge.members.length }))
+      .filter(({ x, y }) => x >= 0 && y >= 0 && x < v.right - v.left && y < v.bottom - v.top)
+      .slice(0, 20)
+      .map(({ x, y, count }) => `${Math.round(x)}:${Math.round(y)}:${count}`)
+      .join(',');
+    canvas.dataset.labels = String(this.paintedLabels);
     canvas.dataset.markerDisplay = this.shown;
     // Per line: its drawn length and the spacing of its dots (none for a solid line).
     canvas.dataset.lines = this.placedLines

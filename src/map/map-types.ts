@@ -32,6 +32,13 @@ export interface MapMarker {
    */
   readonly lineCount?: number;
   readonly pin: PinImage;
+  /**
+   * Its news is old: the start pin is drawn grey, the last line in the map's `staleColor`, and
+   * a group badge holding it carries a mark. (The end pin stays as it is: it shows a choice.)
+   */
+  readonly stale?: boolean;
+  /** Never drawn inside a group badge, such as the tag the user selected. */
+  readonly keepApart?: boolean;
 }
 
 export interface MapPolyline {
@@ -60,3 +67,11 @@ export interface MapInsets {
 
 /** How much of the markers a map paints: all of them, their pins only, or none. */
 export type MarkerDisplay = 'full' | 'pins' | 'none';
+
+/**
+ * One entry of the map's "Map display" menu: a switch the user turns on and off, or an action
+ * that runs once. `id` tells the caller which entry was chosen; the texts are the caller's.
+ */
+export type MapDisplayItem =
+  | { readonly kind: 'switch'; readonly id: string; readonly text: string; readonly on: boolean }
+  | { readonly kind: 'action'; readonly id: string; readonly text: string };
