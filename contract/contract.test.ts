@@ -8,6 +8,7 @@ import { openDatabase } from '../server/db/database.ts';
 import { testSettings } from '../server/test-support.ts';
 import { endpoints, type Endpoint } from './endpoints.ts';
 import { describedEndpoint, isApiPath } from './matching.ts';
+import { activateBodySchema, changePasswordBodySchema, loginBodySchema } from './schemas.ts';
 
 /** The tracking routes the reference server registers (not the app's files, not preflights). */
 async function serverRoutes(): Promise<RouteOptions[]> {
@@ -46,6 +47,21 @@ describe('the reference server and the contract', () => {
     const order = (a: { method: unknown; path: string }, b: { method: unknown; path: string }) =>
       `${a.path} ${String(a.method)}`.localeCompare(`${b.path} ${String(b.method)}`);
     expect(described.sort(order)).toEqual(contract.sort(order));
+  });
+
+  it('takes the bodies the contract describes: the same keys, or an array', async () => {
+    const routes = await serverRoutes();
+    const bodyOf = (path: string, method: string) =>
+      routes.find((r) => r.url === path && r.method === method)?.schema?.body as
+        { type?: string; properties?: Record<string, unknown> } | undefined;
+    const keys = (schema: { properties?: Record<string, unknown> } | undefined) =>
+      Object.keys(schema?.properties ?? {});
+    const { login, changePassword, activateTag } = endpoints;
+    expect(keys(bodyOf(login.path, login.method))).toEqual(keys(loginBodySchema));
+    expect(keys(bodyOf(changePassword.path, changePassword.method))).toEqual(
+      keys(changePasswordBodySchema),
+    );
+    expect(bodyOf(activateTag.path, activateTag.method)?.type).toBe(activateBodySchema.type);
   });
 });
 
