@@ -25,6 +25,9 @@ describe('settings store on its web implementation', () => {
     Vumo_Rudidi_Login_Auto: true,
     Vumo_Rudidi_Show_In_Map: [3, 7, 42],
     Vumo_Rudidi_Own_Servers: [{ Name: '我的', NameEn: 'Mine', Host: 'http://127.0.0.1:1/' }],
+    Vumo_Rudidi_Map_Group_Tags: true,
+    Vumo_Rudidi_Map_Keep_View: true,
+    Vumo_Rudidi_Map_Mark_Stale: false,
   };
 
   it('reads every key back with its type after the store is opened again', async () => {

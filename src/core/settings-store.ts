@@ -15,6 +15,10 @@ export const SettingKey = {
   showInMap: 'Vumo_Rudidi_Show_In_Map',
   /** The user's own servers, added on the login screen: [{"Name","NameEn","Host"}]. */
   ownServers: 'Vumo_Rudidi_Own_Servers',
+  // The "Map display" switches; each starts off.
+  groupNearbyTags: 'Vumo_Rudidi_Map_Group_Tags',
+  keepMyView: 'Vumo_Rudidi_Map_Keep_View',
+  markStaleTags: 'Vumo_Rudidi_Map_Mark_Stale',
 } as const;
 
 export interface SettingTypes {
@@ -27,9 +31,17 @@ export interface SettingTypes {
   Vumo_Rudidi_Show_In_Map: number[];
   /** Entries are checked by their reader; a value that is no array reads as absent. */
   Vumo_Rudidi_Own_Servers: unknown[];
+  Vumo_Rudidi_Map_Group_Tags: boolean;
+  Vumo_Rudidi_Map_Keep_View: boolean;
+  Vumo_Rudidi_Map_Mark_Stale: boolean;
 }
 
 export type SettingName = keyof SettingTypes;
+
+/** The keys that hold a yes or no. */
+export type SwitchSettingName = {
+  [K in SettingName]: SettingTypes[K] extends boolean ? K : never;
+}[SettingName];
 
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isInteger = (v: unknown): v is number => Number.isInteger(v);
@@ -45,6 +57,9 @@ const validators: { [K in SettingName]: (v: unknown) => v is SettingTypes[K] } =
   Vumo_Rudidi_Login_Auto: isBoolean,
   Vumo_Rudidi_Show_In_Map: isIntegerList,
   Vumo_Rudidi_Own_Servers: (v: unknown): v is unknown[] => Array.isArray(v),
+  Vumo_Rudidi_Map_Group_Tags: isBoolean,
+  Vumo_Rudidi_Map_Keep_View: isBoolean,
+  Vumo_Rudidi_Map_Mark_Stale: isBoolean,
 };
 
 /** Keys whose values belong in the platform's protected credential storage. */

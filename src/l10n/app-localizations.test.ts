@@ -122,6 +122,12 @@ const controlNames: [PlainMessage, string, string][] = [
   ['attribution', '版权信息', 'Attribution'],
   ['statusFilter', '状态', 'Status'],
   ['nameFilter', '设备名称', 'Tag name'],
+  ['mapDisplay', '地图显示', 'Map display'],
+  ['groupNearbyTags', '聚合附近设备', 'Group nearby tags'],
+  ['markStaleTags', '标记久未上报设备', 'Mark stale tags'],
+  ['keepMyView', '保持当前视图', 'Keep my view'],
+  ['fitAll', '显示全部', 'Fit all'],
+  ['tagsHere', '此处的设备', 'Tags here'],
 ];
 
 describe('the catalogue', () => {
@@ -204,6 +210,22 @@ describe('tagStatus', () => {
   ])('"$key" gives "$zh" / "$en"', ({ key, zh: chinese, en: english }) => {
     expect(zh.tagStatus(key)).toBe(chinese);
     expect(en.tagStatus(key)).toBe(english);
+  });
+});
+
+describe('reportedAgo', () => {
+  it.each([
+    { seconds: 59, zh: '0 分钟前', en: '0 min ago' },
+    { seconds: 3599, zh: '59 分钟前', en: '59 min ago' },
+    { seconds: 3600, zh: '1 小时前', en: '1 h ago' },
+    { seconds: 86_399, zh: '23 小时前', en: '23 h ago' },
+    { seconds: 3 * 86_400 + 7200, zh: '3 天前', en: '3 d ago' },
+    { seconds: -30, zh: '0 分钟前', en: '0 min ago' },
+    { seconds: undefined, zh: '从未上报', en: 'Never reported' },
+  ])('$seconds s gives "$zh" / "$en"', ({ seconds, zh: chinese, en: english }) => {
+    expect(zh.reportedAgo(seconds)).toBe(chinese);
+    expect(zhCn.reportedAgo(seconds)).toBe(chinese);
+    expect(en.reportedAgo(seconds)).toBe(english);
   });
 });
 

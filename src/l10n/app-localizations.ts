@@ -64,6 +64,16 @@ export interface AppLocalizations {
   readonly menu: string;
   readonly zoomIn: string;
   readonly zoomOut: string;
+  // The map's "Map display" menu and what its choices show.
+  readonly mapDisplay: string;
+  readonly groupNearbyTags: string;
+  readonly markStaleTags: string;
+  readonly keepMyView: string;
+  readonly fitAll: string;
+  /** The title of the list of tags that one badge holds at one spot. */
+  readonly tagsHere: string;
+  /** How long ago a tag last reported, given in seconds; undefined: it never has. */
+  reportedAgo(seconds: number | undefined): string;
   readonly chooseDepartment: string;
   readonly attribution: string;
   readonly statusFilter: string;

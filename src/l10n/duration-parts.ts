@@ -7,3 +7,11 @@ export function durationParts(seconds: number): { days: number; hours: number; m
     minutes: total % 60,
   };
 }
+
+/** An age in its largest whole unit: minutes below an hour, hours below a day, else days. */
+export function agoParts(seconds: number): { amount: number; unit: 'minute' | 'hour' | 'day' } {
+  const s = Math.max(0, seconds);
+  if (s < 3600) return { amount: Math.floor(s / 60), unit: 'minute' };
+  if (s < 86_400) return { amount: Math.floor(s / 3600), unit: 'hour' };
+  return { amount: Math.floor(s / 86_400), unit: 'day' };
+}

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './app-localizations';
-import { durationParts } from './duration-parts';
+import { agoParts, durationParts } from './duration-parts';
 import { select } from './select';
 
 export class AppLocalizationsEn implements AppLocalizations {
@@ -57,6 +57,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly menu = 'Menu';
   readonly zoomIn = 'Zoom in';
   readonly zoomOut = 'Zoom out';
+  readonly mapDisplay = 'Map display';
+  readonly groupNearbyTags = 'Group nearby tags';
+  readonly markStaleTags = 'Mark stale tags';
+  readonly keepMyView = 'Keep my view';
+  readonly fitAll = 'Fit all';
+  readonly tagsHere = 'Tags here';
   readonly chooseDepartment = 'Choose department';
   readonly attribution = 'Attribution';
   readonly statusFilter = 'Status';
@@ -88,6 +94,12 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   tagStatus(key: string): string {
     return select({ true: 'Actived', false: 'Unactive', all: 'All', other: 'Unknown' }, key);
+  }
+
+  reportedAgo(seconds: number | undefined): string {
+    if (seconds === undefined) return 'Never reported';
+    const { amount, unit } = agoParts(seconds);
+    return `${amount} ${{ minute: 'min', hour: 'h', day: 'd' }[unit]} ago`;
   }
 
   batteryLevel(level: number): string {

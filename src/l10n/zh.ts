@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './app-localizations';
-import { durationParts } from './duration-parts';
+import { agoParts, durationParts } from './duration-parts';
 import { select } from './select';
 
 export class AppLocalizationsZh implements AppLocalizations {
@@ -57,6 +57,12 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly menu = '菜单';
   readonly zoomIn = '放大';
   readonly zoomOut = '缩小';
+  readonly mapDisplay = '地图显示';
+  readonly groupNearbyTags = '聚合附近设备';
+  readonly markStaleTags = '标记久未上报设备';
+  readonly keepMyView = '保持当前视图';
+  readonly fitAll = '显示全部';
+  readonly tagsHere = '此处的设备';
   readonly chooseDepartment = '切换账号';
   readonly attribution = '版权信息';
   readonly statusFilter = '状态';
@@ -88,6 +94,12 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   tagStatus(key: string): string {
     return select({ true: '已激活', false: '未激活', all: '全部', other: '未知' }, key);
+  }
+
+  reportedAgo(seconds: number | undefined): string {
+    if (seconds === undefined) return '从未上报';
+    const { amount, unit } = agoParts(seconds);
+    return `${amount} ${{ minute: '分钟', hour: '小时', day: '天' }[unit]}前`;
   }
 
   batteryLevel(level: number): string {

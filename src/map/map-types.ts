@@ -60,3 +60,11 @@ export interface MapInsets {
 
 /** How much of the markers a map paints: all of them, their pins only, or none. */
 export type MarkerDisplay = 'full' | 'pins' | 'none';
+
+/**
+ * One entry of the map's "Map display" menu: a switch the user turns on and off, or an action
+ * that runs once. `id` tells the caller which entry was chosen; the texts are the caller's.
+ */
+export type MapDisplayItem =
+  | { readonly kind: 'switch'; readonly id: string; readonly text: string; readonly on: boolean }
+  | { readonly kind: 'action'; readonly id: string; readonly text: string };
