@@ -5,10 +5,11 @@
 // with the map pane; it reaches a margin beyond the view, so that what lies just outside is
 // there to come in.
 import L from 'leaflet';
-import type { LatLng, MapMarker, MapPolyline, MarkerDisplay } from './map-types';
+import type { LatLng, MapMarker, MapPolyline, MarkerDisplay, TidyLabels } from './map-types';
 import type { Region } from './canvas-region';
+import { placeLabels } from './label-placement';
 import { Coverage, markersToDraw } from './marker-culling';
-import { MarkerPainter } from './marker-painter';
+import { boxHeight, geometry, markerLook, MarkerPainter } from './marker-painter';
 import { pinsToDraw } from './pin-culling';
 import { onPinImageReady, pinImage, pinNames, preloadPinImages } from './pin-images';
 import { cancelIdle, whenIdle } from './idle-work';
@@ -84,6 +85,12 @@ export class CanvasOverlayLayer extends L.Layer {
   private placement: Placement | undefined;
   private zooming = false;
   private shown: MarkerDisplay = 'full';
+  private tidy: TidyLabels | undefined;
+  /** Which markers carry their label under `tidy`, placed for `labelsFor`. */
+  private labelled: Uint8Array | undefined;
+  private labelsFor: { markers: readonly MapMarker[]; tidy: TidyLabels; zoom: number } | undefined;
+  /** Label boxes the last redraw painted. */
+  private labelsDrawn = 0;
   private redrawFrame = 0;
   private preparingPins = 0;
   private readonly painter = new MarkerPainter(pinImage);
@@ -108,6 +115,13 @@ export class CanvasOverlayLayer extends L.Layer {
   setMarkerDisplay(shown: MarkerDisplay): void {
     if (shown === this.shown) return;
     this.shown = shown;
+    this.scheduleRedraw();
+  }
+
+  /** Draws only labels that overlap no label placed before them (see `TidyLabels`), or all. */
+  setTidyLabels(tidy: TidyLabels | undefined): void {
+    if (tidy === this.tidy) return;
+    this.tidy = tidy;
     this.scheduleRedraw();
   }
 
@@ -252,6 +266,7 @@ export class CanvasOverlayLayer extends L.Layer {
     const surface = this.surface;
     if (placement === undefined || surface === undefined) return;
     this.project(placement);
+    this.labelsDrawn = 0;
     // An empty picture, painted and handed over, would only cost the next one its pixels.
     if (this.markers.length === 0 && this.lines.length === 0) surface.showNothing();
     else if (surface.context) {
@@ -283,6 +298,10 @@ export class CanvasOverlayLayer extends L.Layer {
       this.paintPinsOnly(ctx, all, this.shown === 'pins');
       return;
     }
+    if (this.tidy !== undefined) {
+      this.paintTidy(ctx, all, this.labelsPlaced(this.tidy, placement.zoom));
+      return;
+    }
     const coverage = new Coverage(all);
     const order = markersToDraw(
       this.markers,
@@ -301,6 +320,58 @@ export class CanvasOverlayLayer extends L.Layer {
       if (boxHidden) this.painter.paintPin(ctx, this.markers[index]!, geometry);
       else this.painter.paint(ctx, this.markers[index]!, geometry);
     }
+    this.labelsDrawn = order.reduce((n, placed) => n + (placed.boxHidden ? 0 : 1), 0);
+  }
+
+  /** The lines, every pin, then the placed labels (with their pins) on top. */
+  private paintTidy(ctx: Canvas2D, all: Region, labelled: Uint8Array): void {
+    this.paintPinsOnly(ctx, all, true);
+    for (let i = 0; i < this.markers.length; i++) {
+      if (labelled[i] !== 1) continue;
+      const marker = this.markers[i]!;
+      const g = geometry(marker, this.xs[i]!, this.ys[i]!, this.painter.boxWidth(marker));
+      if (g.boxLeft >= all.right || g.boxLeft + g.boxWidth <= all.left) continue;
+      if (g.boxTop >= all.bottom || g.pinTop + markerLook.pinSize <= all.top) continue;
+      this.painter.paint(ctx, marker, g);
+      this.labelsDrawn++;
+    }
+  }
+
+  /**
+   * The markers labelled under `tidy` at `zoom`, placed over the whole track in world pixels:
+   * kept while only the view moves. A label made when first read is taken as wide as its
+   * frame, so that placing a month of markers formats none of their texts.
+   */
+  private labelsPlaced(tidy: TidyLabels, zoom: number): Uint8Array {
+    const last = this.labelsFor;
+    if (
+      this.labelled !== undefined &&
+      last?.markers === this.markers &&
+      last.tidy === tidy &&
+      last.zoom === zoom
+    ) {
+      return this.labelled;
+    }
+    const { markers, world } = this;
+    const scale = 2 ** zoom;
+    const count = markers.length;
+    const left = new Float64Array(count);
+    const top = new Float64Array(count);
+    const right = new Float64Array(count);
+    const bottom = new Float64Array(count);
+    for (let i = 0; i < count; i++) {
+      const marker = markers[i]!;
+      const width = marker.lineCount === undefined ? this.painter.boxWidth(marker) : marker.width;
+      const x = Math.round(world[2 * i]! * scale);
+      const y = Math.round(world[2 * i + 1]! * scale) - marker.height;
+      left[i] = x - Math.round(width / 2);
+      right[i] = left[i]! + width;
+      top[i] = y;
+      bottom[i] = y + boxHeight(marker.lineCount ?? marker.lines.length);
+    }
+    this.labelled = placeLabels({ left, top, right, bottom }, tidy.priority, tidy.always);
+    this.labelsFor = { markers, tidy, zoom };
+    return this.labelled;
   }
 
   /** The lines, then (with `pins`) the pins without their label boxes. */
@@ -364,6 +435,7 @@ export class CanvasOverlayLayer extends L.Layer {
     });
     canvas.dataset.markers = String(this.drawnMarkers.length);
     canvas.dataset.markerDisplay = this.shown;
+    canvas.dataset.labels = String(this.labelsDrawn);
     // Per line: its drawn length and the spacing of its dots (none for a solid line).
     canvas.dataset.lines = this.placedLines
       .map(({ line, length }) => {
