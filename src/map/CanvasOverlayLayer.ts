@@ -14,6 +14,7 @@ import { pinsToDraw } from './pin-culling';
 import { onPinImageReady, pinImage, pinNames, preloadPinImages } from './pin-images';
 import { cancelIdle, whenIdle } from './idle-work';
 import { PresentedCanvas, type Canvas2D } from './presented-canvas';
+import { worldPoints } from './web-mercator';
 import {
   dotSpacing,
   fittedSpacing,
@@ -22,29 +23,12 @@ import {
   type PlacedLine,
 } from './polyline-painter';
 
-const maxLatitude = 85.0511287798;
 /**
  * Canvas pixels per CSS pixel, at most 2 (as Leaflet's own canvas): a canvas is copied whole
  * to the screen after each redraw, and without a GPU that copy grows with its pixels.
  */
 function canvasRatio(): number {
   return Math.min(2, window.devicePixelRatio || 1);
-}
-
-/**
- * Web Mercator pixels at zoom 0, as Leaflet's EPSG:3857 projects a position, for the position
- * of each item: x and y in turn.
- */
-function worldPoints<T>(items: readonly T[], positionOf: (item: T) => LatLng): Float64Array {
-  const world = new Float64Array(items.length * 2);
-  items.forEach((item, i) => {
-    const { lat, lng } = positionOf(item);
-    const clamped = Math.max(-maxLatitude, Math.min(maxLatitude, lat));
-    const sin = Math.sin((clamped * Math.PI) / 180);
-    world[2 * i] = 128 + (lng * 256) / 360;
-    world[2 * i + 1] = 128 - (Math.log((1 + sin) / (1 - sin)) * 128) / (2 * Math.PI);
-  });
-  return world;
 }
 
 /** Points at zoom 0 (x and y in turn) in a canvas's pixels at `scale`, moved by the offsets. */

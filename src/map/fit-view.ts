@@ -2,8 +2,8 @@
 // a margin, fit into the part of the map that nothing lies over, and the centre that puts them
 // in the middle of that part.
 import type { LatLng, MapInsets } from './map-types';
+import { positionOfWorld, worldPoints } from './web-mercator';
 
-const maxLatitude = 85.0511287798;
 /** The map's own lowest zoom. */
 const minZoom = 3;
 /** Closer than this a fit does not go: two fixes a metre apart would fill the screen. */
@@ -12,22 +12,6 @@ export const maxFitZoom = 18;
 export const singleFitZoom = 15;
 /** Pixels kept free around the positions on each side. */
 export const fitMargin = 32;
-
-/** Web Mercator pixels at zoom 0 (a 256-pixel world). */
-function toWorld({ lat, lng }: LatLng): { x: number; y: number } {
-  const clamped = Math.max(-maxLatitude, Math.min(maxLatitude, lat));
-  const sin = Math.sin((clamped * Math.PI) / 180);
-  return {
-    x: 128 + (lng * 256) / 360,
-    y: 128 - (Math.log((1 + sin) / (1 - sin)) * 128) / (2 * Math.PI),
-  };
-}
-
-function fromWorld(x: number, y: number): LatLng {
-  const lng = ((x - 128) * 360) / 256;
-  const lat = (Math.atan(Math.sinh(((128 - y) * 2 * Math.PI) / 256)) * 180) / Math.PI;
-  return { lat, lng };
-}
 
 export interface FitView {
   readonly center: LatLng;
@@ -49,8 +33,10 @@ export function fitView(
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  for (const position of positions) {
-    const { x, y } = toWorld(position);
+  const world = worldPoints(positions, (p) => p);
+  for (let i = 0; i < positions.length; i++) {
+    const x = world[2 * i]!;
+    const y = world[2 * i + 1]!;
     minX = Math.min(minX, x);
     maxX = Math.max(maxX, x);
     minY = Math.min(minY, y);
@@ -75,5 +61,5 @@ export function fitView(
   const scale = 2 ** zoom;
   const centerX = (minX + maxX) / 2;
   const centerY = (minY + maxY) / 2 + insets.bottom / 2 / scale;
-  return { center: fromWorld(centerX, centerY), zoom };
+  return { center: positionOfWorld(centerX, centerY), zoom };
 }

@@ -15,6 +15,8 @@ describe('replay track', () => {
     ]);
     expect([...t.times]).toEqual([10, 20, 20, 30]);
     expect([...t.lats]).toEqual([1, 2, 2.5, 3]);
+    // Each fix still names its point, for what is drawn of that point.
+    expect([...t.sources]).toEqual([1, 2, 3, 0]);
   });
 
   it.each([
