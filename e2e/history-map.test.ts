@@ -15,10 +15,6 @@ const progress = (page: Page) => page.locator('canvas.map-progress-canvas');
 const panel = (page: Page) => page.getByTestId('replay-panel');
 const mapWidget = (page: Page) => page.locator('.map-widget');
 
-/** Local days as the app names them in its title. */
-const two = (n: number) => String(n).padStart(2, '0');
-const day = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-
 /** Opens the history of tag 1 on a clock standing at `now`, and picks a quick span. */
 async function openSpan(page: Page, now: Date, span: RegExp): Promise<number> {
   await page.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/]|\[::1\][:/])/, (route) =>

@@ -23,6 +23,9 @@ import {
   type PlacedLine,
 } from './polyline-painter';
 
+/** The user-timing measure of each tidy label placement. */
+export const labelsPlacedMeasure = 'map: labels placed';
+
 /**
  * Canvas pixels per CSS pixel, at most 2 (as Leaflet's own canvas): a canvas is copied whole
  * to the screen after each redraw, and without a GPU that copy grows with its pixels.
@@ -336,6 +339,7 @@ export class CanvasOverlayLayer extends L.Layer {
     ) {
       return this.labelled;
     }
+    const placing = performance.now();
     const { markers, world } = this;
     const scale = 2 ** zoom;
     const count = markers.length;
@@ -355,6 +359,8 @@ export class CanvasOverlayLayer extends L.Layer {
     }
     this.labelled = placeLabels({ left, top, right, bottom }, tidy.priority, tidy.always);
     this.labelsFor = { markers, tidy, zoom };
+    // For the benchmarks: how long placing took, in the browser's own timeline.
+    performance.measure(labelsPlacedMeasure, { start: placing });
     return this.labelled;
   }
 
