@@ -117,20 +117,29 @@ export async function markAnswerSlice(
  * paint probe and the markers' watch installed, the tags and a token stored. Go to
  * `${benchOrigin}home` next.
  */
-export async function prepareHomeMap(page: Page, ids: readonly number[]): Promise<void> {
+export async function prepareHomeMap(
+  page: Page,
+  ids: readonly number[],
+  /** More settings to store, such as the map display's switches. */
+  settings: Readonly<Record<string, unknown>> = {},
+): Promise<void> {
   await installPaintProbe(page);
   await watchMarkersPainted(page, ids.length);
   await openOrigin(page);
   await seedSettings(
     page,
-    { Vumo_Rudidi_Show_In_Map: ids },
+    { Vumo_Rudidi_Show_In_Map: ids, ...settings },
     { Vumo_Rudidi_JWT_Token: 'bench-token' },
   );
 }
 
 /** Readies a fresh page (`prepareHomeMap`) and opens the home screen; resolves with the time its markers were painted. */
-export async function openHomeMap(page: Page, ids: readonly number[]): Promise<number> {
-  await prepareHomeMap(page, ids);
+export async function openHomeMap(
+  page: Page,
+  ids: readonly number[],
+  settings: Readonly<Record<string, unknown>> = {},
+): Promise<number> {
+  await prepareHomeMap(page, ids, settings);
   await page.goto(`${benchOrigin}home`);
   return markersPainted(page);
 }

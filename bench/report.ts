@@ -5,7 +5,7 @@ export interface BenchRow {
   name: string;
   /** Median of the runs, in the row's unit. */
   median: number;
-  unit: 'ms' | 'KB' | 'nodes' | 'MB' | 'requests';
+  unit: 'ms' | 'KB' | 'nodes' | 'MB' | 'requests' | 'moves';
   /** Median of the same measurement on the baseline, when the row has one. */
   baseline?: number;
   /** The goal, in the row's unit; a row meets it when median <= goal. */

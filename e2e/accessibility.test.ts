@@ -2,7 +2,7 @@
 // finding of critical or serious impact, except the colour contrasts noted below.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { demo, expect, logInAutomatically, test } from './fixtures.ts';
+import { demo, expect, freshTag, logInAutomatically, test } from './fixtures.ts';
 
 /**
  * Contrasts that stay, because the colours are the app's given design, each with its reason.
@@ -88,6 +88,46 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.locator('.home__empty')).toBeVisible();
       await page.getByRole('button', { name: /^(Menu|菜单)$/ }).click();
       await expect(page.getByRole('menu')).toBeVisible();
+    },
+  },
+  {
+    name: 'home with its map display menu open',
+    open: async (page) => {
+      await logInAutomatically(page, demo.staff, { Vumo_Rudidi_Show_In_Map: [1, 2, 3] });
+      await page.getByRole('button', { name: /^(Map display|地图显示)$/ }).click();
+      await expect(page.getByRole('menuitemcheckbox').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'home with nearby tags grouped and stale tags marked',
+    open: async (page) => {
+      await logInAutomatically(page, demo.admin, {
+        Vumo_Rudidi_Show_In_Map: Array.from({ length: 60 }, (_, i) => i + 1),
+        Vumo_Rudidi_Map_Group_Tags: true,
+        Vumo_Rudidi_Map_Mark_Stale: true,
+      });
+      await expect(page.locator('canvas.map-overlay-canvas')).not.toHaveAttribute(
+        'data-groups',
+        '0',
+      );
+      await expect(page.locator('.home-row__stale').first()).toBeVisible();
+    },
+  },
+  {
+    name: "home with a badge's tags listed",
+    open: async (page) => {
+      // Fixture tags report from one spot, the map's start position: one badge in its middle.
+      const ids = [(await freshTag(page.request)).id, (await freshTag(page.request)).id];
+      await logInAutomatically(page, demo.staff, {
+        Vumo_Rudidi_Show_In_Map: ids,
+        Vumo_Rudidi_Map_Group_Tags: true,
+      });
+      const canvas = page.locator('canvas.map-overlay-canvas');
+      await expect(canvas).toHaveAttribute('data-groups', '1');
+      const [x, y] = (await canvas.getAttribute('data-group-points'))!.split(':').map(Number);
+      const box = (await page.locator('.map-widget').boundingBox())!;
+      await page.mouse.click(box.x + x!, box.y + y!);
+      await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
   { name: 'tag list', open: openTagList },

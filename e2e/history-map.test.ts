@@ -366,7 +366,7 @@ test('a month: shortest stops, grouped badges that zoom in, and a minute to play
         const r = canvas.getBoundingClientRect();
         // Under the panel a tap would not reach the map.
         if (r.y + y / ratio > above - 30) return undefined;
-        if (data[i] === 0x4a && data[i + 1] === 0x14 && data[i + 2] === 0x8c) {
+        if (data[i] === 0x15 && data[i + 1] === 0x65 && data[i + 2] === 0xc0) {
           return { x: r.x + x / ratio, y: r.y + (y + 6) / ratio };
         }
       }

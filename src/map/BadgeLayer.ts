@@ -4,6 +4,7 @@
 // current zoom are drawn as one larger badge with their count; tapping it zooms in on them.
 import L from 'leaflet';
 import { groupBadges, type BadgeGroup } from './badge-grouping';
+import { groupBadgeLook, hitsGroupBadge, paintGroupBadge } from './group-badges';
 import type { MapBadge } from './map-types';
 import { PresentedCanvas } from './presented-canvas';
 
@@ -13,9 +14,6 @@ const badgeLook = Object.freeze({
   border: '#ffffff',
   text: '#ffffff',
   font: 'bold 11px sans-serif',
-  groupRadius: 14,
-  groupFill: '#4a148c',
-  groupFont: 'bold 12px sans-serif',
 });
 /** Closer than this a tap on a group badge zooms no further; the map's tiles end at 19. */
 const groupZoomLimit = 19;
@@ -62,12 +60,11 @@ export class BadgeLayer extends L.Layer {
   private onClick(e: L.LeafletMouseEvent): void {
     const map = this._map as L.Map | undefined;
     if (map === undefined || this.groupedAt !== map.getZoom()) return;
-    const reach = badgeLook.groupRadius + 4;
     const origin = map.getPixelOrigin();
     for (const group of this.groups) {
       if (group.members.length < 2) continue;
       const at = map.layerPointToContainerPoint(L.point(group.x, group.y).subtract(origin));
-      if (at.distanceTo(e.containerPoint) > reach) continue;
+      if (!hitsGroupBadge(at.x, at.y, e.containerPoint.x, e.containerPoint.y)) continue;
       const bounds = L.latLngBounds(
         group.members.map((i) => {
           const { lat, lng } = this.badges[i]!.position;
@@ -130,9 +127,6 @@ export class BadgeLayer extends L.Layer {
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, size.x, size.y);
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.lineWidth = 2;
     const origin = map.getPixelOrigin();
     const corner = map.containerPointToLayerPoint([0, 0]);
     let groupsDrawn = 0;
@@ -141,19 +135,26 @@ export class BadgeLayer extends L.Layer {
       const x = group.x - origin.x - corner.x;
       const y = group.y - origin.y - corner.y;
       const many = group.members.length > 1;
-      const radius = many ? badgeLook.groupRadius : badgeLook.radius;
+      const radius = many ? groupBadgeLook.radius : badgeLook.radius;
       if (x < -radius || y < -radius || x > size.x + radius || y > size.y + radius) continue;
+      if (many) {
+        // The same counted badge as the map's grouped markers.
+        paintGroupBadge(ctx, x, y, group.members.length, undefined);
+        groupsDrawn++;
+        continue;
+      }
       ctx.beginPath();
       ctx.arc(x, y, radius, 0, 2 * Math.PI);
-      ctx.fillStyle = many ? badgeLook.groupFill : badgeLook.fill;
+      ctx.fillStyle = badgeLook.fill;
       ctx.fill();
+      ctx.lineWidth = 2;
       ctx.strokeStyle = badgeLook.border;
       ctx.stroke();
       ctx.fillStyle = badgeLook.text;
-      ctx.font = many ? badgeLook.groupFont : badgeLook.font;
-      const text = many ? String(group.members.length) : this.badges[group.members[0]!]!.text;
-      ctx.fillText(text, x, y + 0.5, 2 * radius - 2);
-      if (many) groupsDrawn++;
+      ctx.font = badgeLook.font;
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      ctx.fillText(this.badges[group.members[0]!]!.text, x, y + 0.5, 2 * radius - 2);
     }
     canvas.dataset.groups = String(groupsDrawn);
     surface.present();

@@ -10,6 +10,8 @@ import type { Region } from './canvas-region';
 import { placeLabels } from './label-placement';
 import { Coverage, markersToDraw } from './marker-culling';
 import { boxHeight, geometry, markerLook, MarkerPainter } from './marker-painter';
+import { groupMarkers } from './marker-grouping';
+import { groupBadgeReaches, hitsGroupBadge, paintGroupBadge } from './group-badges';
 import { pinsToDraw } from './pin-culling';
 import { onPinImageReady, pinImage, pinNames, preloadPinImages } from './pin-images';
 import { cancelIdle, whenIdle } from './idle-work';
@@ -58,6 +60,28 @@ interface Placement {
   readonly height: number;
 }
 
+/** The user timing entry of each grouping of the markers. */
+export const groupingMeasure = 'map marker grouping';
+
+/** A group of markers drawn as one badge, for one zoom. */
+interface MarkerBadge {
+  /** The badge's point at zoom 0. */
+  readonly x: number;
+  readonly y: number;
+  readonly members: readonly MapMarker[];
+  readonly stale: boolean;
+}
+
+/** The markers as grouped for one zoom: those drawn on their own, and the badges. */
+interface GroupedMarkers {
+  readonly markers: readonly MapMarker[];
+  readonly zoom: number;
+  readonly singles: readonly MapMarker[];
+  /** The singles' points at zoom 0, x and y in turn. */
+  readonly singlesWorld: Float64Array;
+  readonly badges: readonly MarkerBadge[];
+}
+
 export class CanvasOverlayLayer extends L.Layer {
   private surface: PresentedCanvas | undefined;
   private markers: readonly MapMarker[] = [];
@@ -76,12 +100,16 @@ export class CanvasOverlayLayer extends L.Layer {
   /** Which markers carry their label under `tidy`, placed for `labelsFor`. */
   private labelled: Uint8Array | undefined;
   private labelsFor: { markers: readonly MapMarker[]; tidy: TidyLabels; zoom: number } | undefined;
-  /** Label boxes the last redraw painted. */
-  private labelsDrawn = 0;
   private redrawFrame = 0;
   private preparingPins = 0;
   private readonly painter = new MarkerPainter(pinImage);
   private stopWaitingForPins: (() => void) | undefined;
+  private grouping = false;
+  private grouped: GroupedMarkers | undefined;
+  /** The badges of the last redraw, at their canvas pixels, in painting order. */
+  private paintedBadges: { x: number; y: number; badge: MarkerBadge }[] = [];
+  private paintedLabels = 0;
+  private staleMark = '#b00020';
 
   /** `padding`: the margin beyond the view, as a share of the view's size on each side. */
   constructor(private readonly padding = 0.1) {
@@ -96,6 +124,40 @@ export class CanvasOverlayLayer extends L.Layer {
     this.markers = markers;
     this.world = worldPoints(markers, (m) => m.position);
     this.scheduleRedraw();
+  }
+
+  /**
+   * Whether markers whose label boxes overlap are drawn as one counted badge. The groups are
+   * made again for each new zoom or new markers; a pan keeps them.
+   */
+  setGrouping(on: boolean): void {
+    if (on === this.grouping) return;
+    this.grouping = on;
+    this.scheduleRedraw();
+  }
+
+  /** The colour of a stale marker's last line and of a badge's stale mark. */
+  setStaleColor(color: string): void {
+    if (color === this.staleMark) return;
+    this.staleMark = color;
+    this.painter.setStaleColor(color);
+    this.scheduleRedraw();
+  }
+
+  /**
+   * The markers of the badge drawn under a point of the map's container, or undefined when no
+   * badge is there.
+   */
+  groupAt(point: L.Point): readonly MapMarker[] | undefined {
+    const map = this._map as L.Map | undefined;
+    const placement = this.placement;
+    if (map === undefined || placement === undefined) return undefined;
+    const p = map.containerPointToLayerPoint(point).subtract(placement.bounds.min!);
+    for (let i = this.paintedBadges.length - 1; i >= 0; i--) {
+      const { x, y, badge } = this.paintedBadges[i]!;
+      if (hitsGroupBadge(x, y, p.x, p.y)) return badge.members;
+    }
+    return undefined;
   }
 
   /** How much of the markers to paint: all, their pins only (where they stand), or nothing. */
@@ -253,7 +315,6 @@ export class CanvasOverlayLayer extends L.Layer {
     const surface = this.surface;
     if (placement === undefined || surface === undefined) return;
     this.project(placement);
-    this.labelsDrawn = 0;
     // An empty picture, painted and handed over, would only cost the next one its pixels.
     if (this.markers.length === 0 && this.lines.length === 0) surface.showNothing();
     else if (surface.context) {
@@ -279,6 +340,8 @@ export class CanvasOverlayLayer extends L.Layer {
     const ratio = canvas.width / Math.max(1, placement.width);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, placement.width, placement.height);
+    this.paintedBadges = [];
+    this.paintedLabels = 0;
     // The markers are sorted out first, to know what they will cover of the lines beneath.
     this.painter.begin(ctx);
     if (this.shown !== 'full') {
@@ -289,11 +352,17 @@ export class CanvasOverlayLayer extends L.Layer {
       this.paintTidy(ctx, all, this.labelsPlaced(this.tidy, placement.zoom));
       return;
     }
+    const grouped = this.grouping ? this.groupedFor(placement.zoom) : undefined;
+    const markers = grouped?.singles ?? this.markers;
+    const { xs, ys } =
+      grouped === undefined
+        ? { xs: this.xs, ys: this.ys }
+        : this.projectWorld(grouped.singlesWorld, placement);
     const coverage = new Coverage(all);
     const order = markersToDraw(
-      this.markers,
-      this.xs,
-      this.ys,
+      markers,
+      xs,
+      ys,
       all,
       (m) => this.painter.boxWidth(m),
       coverage,
@@ -304,10 +373,13 @@ export class CanvasOverlayLayer extends L.Layer {
     // Again: painting the lines changed the context's drawing state.
     this.painter.begin(ctx);
     for (const { index, geometry, boxHidden } of order) {
-      if (boxHidden) this.painter.paintPin(ctx, this.markers[index]!, geometry);
-      else this.painter.paint(ctx, this.markers[index]!, geometry);
+      if (boxHidden) this.painter.paintPin(ctx, markers[index]!, geometry);
+      else {
+        this.painter.paint(ctx, markers[index]!, geometry);
+        this.paintedLabels++;
+      }
     }
-    this.labelsDrawn = order.reduce((n, placed) => n + (placed.boxHidden ? 0 : 1), 0);
+    if (grouped !== undefined) this.paintBadges(ctx, grouped.badges, placement);
   }
 
   /** The lines, every pin, then the placed labels (with their pins) on top. */
@@ -320,7 +392,7 @@ export class CanvasOverlayLayer extends L.Layer {
       if (g.boxLeft >= all.right || g.boxLeft + g.boxWidth <= all.left) continue;
       if (g.boxTop >= all.bottom || g.pinTop + markerLook.pinSize <= all.top) continue;
       this.painter.paint(ctx, marker, g);
-      this.labelsDrawn++;
+      this.paintedLabels++;
     }
   }
 
@@ -362,6 +434,59 @@ export class CanvasOverlayLayer extends L.Layer {
     // For the benchmarks: how long placing took, in the browser's own timeline.
     performance.measure(labelsPlacedMeasure, { start: placing });
     return this.labelled;
+  }
+
+  /** The groups for this zoom, made again only when the zoom or the markers changed. */
+  private groupedFor(zoom: number): GroupedMarkers {
+    const { markers } = this;
+    const last = this.grouped;
+    if (last !== undefined && last.zoom === zoom && last.markers === markers) return last;
+    const started = performance.now();
+    const { singles, groups } = groupMarkers(markers, this.world, 2 ** zoom);
+    const singlesWorld = new Float64Array(singles.length * 2);
+    singles.forEach((i, k) => {
+      singlesWorld[2 * k] = this.world[2 * i]!;
+      singlesWorld[2 * k + 1] = this.world[2 * i + 1]!;
+    });
+    const badges = groups.map(({ members, x, y }) => {
+      const held = members.map((i) => markers[i]!);
+      return { x, y, members: held, stale: held.some((m) => m.stale === true) };
+    });
+    this.grouped = {
+      markers,
+      zoom,
+      singles: singles.map((i) => markers[i]!),
+      singlesWorld,
+      badges,
+    };
+    // For tools that time the map (the benchmarks); a user timing entry costs next to nothing.
+    performance.measure(groupingMeasure, { start: started });
+    return this.grouped;
+  }
+
+  /** The badges that reach into the canvas, over the markers. */
+  private paintBadges(ctx: Canvas2D, badges: readonly MarkerBadge[], placement: Placement) {
+    const { xs, ys } = this.projectWorld(
+      Float64Array.from(badges.flatMap((b) => [b.x, b.y])),
+      placement,
+    );
+    badges.forEach((badge, i) => {
+      const x = xs[i]!;
+      const y = ys[i]!;
+      if (!groupBadgeReaches(x, y, placement.width, placement.height)) return;
+      paintGroupBadge(ctx, x, y, badge.members.length, badge.stale ? this.staleMark : undefined);
+      this.paintedBadges.push({ x, y, badge });
+    });
+  }
+
+  /** Points at zoom 0 in the placed canvas's CSS pixels. */
+  private projectWorld(world: Float64Array, placement: Placement) {
+    return project(
+      world,
+      2 ** placement.zoom,
+      placement.origin.x + placement.bounds.min!.x,
+      placement.origin.y + placement.bounds.min!.y,
+    );
   }
 
   /** The lines, then (with `pins`) the pins without their label boxes. */
@@ -424,8 +549,16 @@ export class CanvasOverlayLayer extends L.Layer {
       }
     });
     canvas.dataset.markers = String(this.drawnMarkers.length);
+    canvas.dataset.groups = String(this.paintedBadges.length);
+    // The first badges in view: where they stand in the map's container, and their counts.
+    canvas.dataset.groupPoints = this.paintedBadges
+      .map(({ x, y, badge }) => ({ x: x - v.left, y: y - v.top, count: badge.members.length }))
+      .filter(({ x, y }) => x >= 0 && y >= 0 && x < v.right - v.left && y < v.bottom - v.top)
+      .slice(0, 20)
+      .map(({ x, y, count }) => `${Math.round(x)}:${Math.round(y)}:${count}`)
+      .join(',');
+    canvas.dataset.labels = String(this.paintedLabels);
     canvas.dataset.markerDisplay = this.shown;
-    canvas.dataset.labels = String(this.labelsDrawn);
     // Per line: its drawn length and the spacing of its dots (none for a solid line).
     canvas.dataset.lines = this.placedLines
       .map(({ line, length }) => {

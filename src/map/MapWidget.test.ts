@@ -50,6 +50,7 @@ function marker(lat: number, lng: number): MapMarker {
 
 interface Exposed {
   update(): void;
+  fitAll(): void;
   mapForTests(): L.Map | undefined;
   camera(): { lat: number; lng: number; zoom: number };
 }
@@ -215,6 +216,82 @@ describe('MapWidget', () => {
     expect(canvas.dataset.inView).toBe('2');
     expect(canvas.dataset.endPinsInView).toBe('1');
     expect(canvas.dataset.endLabels).toBe('42');
+  });
+});
+
+describe('fit all and a held view', () => {
+  const exposed = (w: VueWrapper) => w.vm as unknown as Exposed;
+
+  /** Whether each marker's point, and its frame above it, lies inside the 412 x 600 map. */
+  function allInView(w: VueWrapper, markers: MapMarker[]): boolean {
+    const map = exposed(w).mapForTests()!;
+    return markers.every((m) => {
+      const p = map.latLngToContainerPoint([m.position.lat, m.position.lng]);
+      return p.x - 60 >= 0 && p.x + 60 <= 412 && p.y - 76 >= 0 && p.y <= 600;
+    });
+  }
+
+  it.each([
+    { name: 'one tag', markers: [a], zoom: 15 },
+    { name: 'two tags on one spot', markers: [a, marker(22.66, 113.86)], zoom: 15 },
+    { name: 'two tags apart', markers: [a, b], zoom: undefined },
+    {
+      name: 'many tags over a city',
+      markers: Array.from({ length: 200 }, (_, i) =>
+        marker(22.5 + (i % 20) * 0.02, 113.7 + i * 0.002),
+      ),
+      zoom: undefined,
+    },
+  ])('brings $name into view in one move', async ({ markers, zoom }) => {
+    const w = mountMap();
+    await w.setProps({ markers });
+    const map = exposed(w).mapForTests()!;
+    map.setView([40, 10], 5, { animate: false });
+    let moves = 0;
+    map.on('moveend', () => moves++);
+    exposed(w).fitAll();
+    expect(moves).toBe(1);
+    expect(allInView(w, markers)).toBe(true);
+    if (zoom !== undefined) {
+      expectAt(w, markers[0]!.position);
+      expect(camera(w).zoom).toBe(zoom);
+    }
+  });
+
+  it('zooms as far in as the tags allow, not just anywhere they fit', async () => {
+    const w = mountMap();
+    await w.setProps({ markers: [a, b] });
+    exposed(w).mapForTests()!.setView([22.65, 113.85], 3, { animate: false });
+    exposed(w).fitAll();
+    const fitted = camera(w).zoom;
+    expect(fitted).toBeGreaterThan(10);
+    exposed(w)
+      .mapForTests()!
+      .setZoom(fitted + 1, { animate: false });
+    expect(allInView(w, [a, b])).toBe(false);
+  });
+
+  it('leaves the map where it is with no tags to fit', async () => {
+    const w = mountMap();
+    exposed(w).fitAll();
+    expectAt(w, start);
+    expect(camera(w).zoom).toBe(15);
+  });
+
+  it('does not move on rebuilds while the view is held, and the next rebuild after does', async () => {
+    const w = mountMap();
+    await w.setProps({ markers: [a], holdView: true });
+    expectAt(w, start);
+    await w.setProps({ markers: [a, b], center: b.position });
+    expectAt(w, start);
+    await w.setProps({ markers: [a, b] });
+    expectAt(w, start);
+    const canvas = w.find('canvas.map-overlay-canvas').element as HTMLCanvasElement;
+    // The new markers are drawn all the same.
+    await vi.waitFor(() => expect(canvas.dataset.markers).toBe('2'));
+    await w.setProps({ holdView: false });
+    await w.setProps({ markers: [a, b], center: undefined });
+    expectAt(w, a.position);
   });
 });
 

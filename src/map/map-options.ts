@@ -3,7 +3,7 @@ import L from 'leaflet';
 import type { LatLng } from './map-types';
 
 const startPosition: LatLng = Object.freeze({ lat: 22.652157, lng: 113.853369 });
-const startZoom = 15;
+export const startZoom = 15;
 export const minZoom = 3;
 
 export function createLeafletMap(element: HTMLElement): L.Map {

@@ -32,6 +32,13 @@ export interface MapMarker {
    */
   readonly lineCount?: number;
   readonly pin: PinImage;
+  /**
+   * Its news is old: the start pin is drawn grey, the last line in the map's `staleColor`, and
+   * a group badge holding it carries a mark. (The end pin stays as it is: it shows a choice.)
+   */
+  readonly stale?: boolean;
+  /** Never drawn inside a group badge, such as the tag the user selected. */
+  readonly keepApart?: boolean;
 }
 
 export interface MapPolyline {

@@ -208,6 +208,7 @@ function samePicture(
 ): boolean {
   return (
     upper.pin === lower.pin &&
+    upper.stale === lower.stale &&
     upper.height === lower.height &&
     lineCount(upper) === lineCount(lower) &&
     boxWidth(upper) >= boxWidth(lower)

@@ -17,6 +17,14 @@ export const markerLook = Object.freeze({
   pinSize: 36,
 });
 
+/** A stale marker's start pin is drawn through this filter. */
+const greyPin = 'grayscale(1)';
+
+/** Whether the marker's pin is drawn grey (see `MapMarker.stale`). */
+function greyed(marker: MapMarker): boolean {
+  return marker.stale === true && marker.pin === 'assets/images/ic_marker_start.png';
+}
+
 /** Height of the label box for a number of lines. */
 export function boxHeight(lines: number): number {
   return lines * markerLook.lineHeight + 2 * (markerLook.paddingY + markerLook.border);
@@ -70,6 +78,8 @@ export class MarkerPainter {
   private readonly paintedRows = new WeakMap<Sprite, OpaqueRows | null>();
   /** Canvas pixels per CSS pixel of the context being painted, when a whole number. */
   private spriteRatio = 0;
+  /** The colour of a stale marker's last line. */
+  private staleColor: string = markerLook.textColor;
 
   constructor(
     private readonly pinImage: (pin: MapMarker['pin']) => CanvasImageSource | undefined,
@@ -81,6 +91,11 @@ export class MarkerPainter {
     if (font === this.font) return;
     this.font = font;
     this.fontChanged();
+  }
+
+  /** Sets the colour a stale marker's last line is drawn in. */
+  setStaleColor(color: string): void {
+    this.staleColor = color;
   }
 
   /** Calls `redraw` once the label font has loaded, if it has not yet (measurements change). */
@@ -162,28 +177,32 @@ export class MarkerPainter {
 
   /** Paints `marker` where `g` places it, in CSS pixels of the canvas. */
   paint(ctx: Canvas2D, marker: MapMarker, g: MarkerGeometry): void {
-    const { border, paddingX, paddingY, lineHeight, pinSize } = markerLook;
+    const { border, paddingX, paddingY, lineHeight } = markerLook;
     const pin = this.pinImage(marker.pin);
     // Box and pin come from one sprite, the pin already scaled; the text goes on top of it.
-    const sprite = this.sprite(g, pin === undefined ? undefined : marker.pin, pin);
+    const grey = greyed(marker);
+    const sprite = this.sprite(g, pin === undefined ? undefined : marker.pin, pin, grey);
     if (sprite) {
       ctx.drawImage(sprite.canvas, g.boxLeft + sprite.left, g.boxTop, sprite.width, sprite.height);
     } else {
       paintBox(ctx, g.boxLeft, g.boxTop, g.boxWidth, g.boxHeight);
-      if (pin !== undefined) ctx.drawImage(pin, g.pinLeft, g.pinTop, pinSize, pinSize);
+      if (pin !== undefined) drawPin(ctx, pin, g.pinLeft, g.pinTop, grey);
     }
 
     ctx.fillStyle = markerLook.textColor;
+    const staleLine = marker.stale === true ? marker.lines.length - 1 : -1;
     const textX = g.boxLeft + border + paddingX;
     // Only a box narrowed to the frame has lines to squeeze; a width to keep within makes the
     // canvas measure each text again.
     const maxWidth = g.boxWidth >= marker.width ? g.boxWidth - 2 * (border + paddingX) : undefined;
     marker.lines.forEach((line, i) => {
       if (line === '') return;
+      if (i === staleLine) ctx.fillStyle = this.staleColor;
       const y = g.boxTop + border + paddingY + lineHeight * (i + 0.5);
       if (maxWidth === undefined) ctx.fillText(line, textX, y);
       else ctx.fillText(line, textX, y, maxWidth);
     });
+    if (staleLine >= 0) ctx.fillStyle = markerLook.textColor;
   }
 
   /**
@@ -222,10 +241,11 @@ export class MarkerPainter {
   paintPin(ctx: Canvas2D, marker: MapMarker, g: MarkerGeometry): void {
     const pin = this.pinImage(marker.pin);
     if (pin === undefined) return;
-    const sprite = this.pinSprite(marker.pin, pin);
+    const grey = greyed(marker);
+    const sprite = this.pinSprite(marker.pin, pin, grey);
     const { pinSize } = markerLook;
     if (sprite) ctx.drawImage(sprite.canvas, g.pinLeft, g.pinTop, pinSize, pinSize);
-    else ctx.drawImage(pin, g.pinLeft, g.pinTop, pinSize, pinSize);
+    else drawPin(ctx, pin, g.pinLeft, g.pinTop, grey);
   }
 
   private measureKeyed(text: string): number {
@@ -251,17 +271,18 @@ export class MarkerPainter {
     g: MarkerGeometry,
     pinName: MapMarker['pin'] | undefined,
     pin: CanvasImageSource | undefined,
+    grey = false,
   ): Sprite | null {
     const ratio = this.spriteRatio;
     if (ratio === 0) return null;
     const pinOffset = g.pinLeft - g.boxLeft;
-    const key = `${g.boxWidth}x${g.boxHeight}+${pinOffset}@${ratio}:${pinName ?? ''}`;
+    const key = `${g.boxWidth}x${g.boxHeight}+${pinOffset}@${ratio}:${pinName ?? ''}${grey ? ':grey' : ''}`;
     let sprite = this.sprites.get(key);
     if (sprite === undefined) {
       // The pin is copied from its own sprite, pixel for pixel, so that what `pinOpaqueRows`
       // reads off that sprite holds for this one too.
       const pinCopy =
-        pinName === undefined || pin === undefined ? undefined : this.pinSprite(pinName, pin);
+        pinName === undefined || pin === undefined ? undefined : this.pinSprite(pinName, pin, grey);
       if (pinCopy === null) return null;
       sprite = makeSprite(g.boxWidth, g.boxHeight, pinOffset, ratio, pinCopy?.canvas);
       if (this.sprites.size > 256) this.sprites.clear();
@@ -270,14 +291,21 @@ export class MarkerPainter {
     return sprite;
   }
 
-  /** The pin alone at the sprites' scale; the box-and-pin sprites copy it. */
-  private pinSprite(pinName: MapMarker['pin'], pin: CanvasImageSource): Sprite | null {
+  /**
+   * The pin alone at the sprites' scale; the box-and-pin sprites copy it. Greying keeps every
+   * pixel's alpha, so the grey pin covers what the plain one does.
+   */
+  private pinSprite(
+    pinName: MapMarker['pin'],
+    pin: CanvasImageSource,
+    grey = false,
+  ): Sprite | null {
     const ratio = this.spriteRatio;
     if (ratio === 0) return null;
-    const key = `pin@${ratio}:${pinName}`;
+    const key = `pin@${ratio}:${pinName}${grey ? ':grey' : ''}`;
     let sprite = this.sprites.get(key);
     if (sprite === undefined) {
-      sprite = makePinSprite(ratio, pin);
+      sprite = makePinSprite(ratio, pin, grey);
       if (this.sprites.size > 256) this.sprites.clear();
       this.sprites.set(key, sprite);
     }
@@ -367,7 +395,7 @@ function opaqueRowsOf(
   return rows;
 }
 
-function makePinSprite(ratio: number, pin: CanvasImageSource): Sprite | null {
+function makePinSprite(ratio: number, pin: CanvasImageSource, grey: boolean): Sprite | null {
   const { pinSize } = markerLook;
   const canvas = document.createElement('canvas');
   canvas.width = pinSize * ratio;
@@ -375,8 +403,20 @@ function makePinSprite(ratio: number, pin: CanvasImageSource): Sprite | null {
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.drawImage(pin, 0, 0, pinSize, pinSize);
+  drawPin(ctx, pin, 0, 0, grey);
   return { canvas, left: 0, width: pinSize, height: pinSize };
+}
+
+function drawPin(ctx: Canvas2D, pin: CanvasImageSource, left: number, top: number, grey: boolean) {
+  const { pinSize } = markerLook;
+  if (!grey) {
+    ctx.drawImage(pin, left, top, pinSize, pinSize);
+    return;
+  }
+  const filter = ctx.filter;
+  ctx.filter = greyPin;
+  ctx.drawImage(pin, left, top, pinSize, pinSize);
+  ctx.filter = filter;
 }
 
 /** The white label box with its blue border, its top left corner at (left, top). */

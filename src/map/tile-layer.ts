@@ -19,7 +19,7 @@ export function tileSourceFor(language: string): TileSource {
 }
 
 /** Tiles exist up to this zoom; beyond it the level-19 tiles are enlarged. */
-const maxNativeZoom = 19;
+export const maxNativeZoom = 19;
 
 interface TileFetch {
   readonly controller: AbortController;

@@ -16,10 +16,3 @@ export function worldPoints<T>(items: readonly T[], positionOf: (item: T) => Lat
   });
   return world;
 }
-
-/** The position of a world point. */
-export function positionOfWorld(x: number, y: number): LatLng {
-  const lng = ((x - 128) * 360) / 256;
-  const lat = (Math.atan(Math.sinh(((128 - y) * 2 * Math.PI) / 256)) * 180) / Math.PI;
-  return { lat, lng };
-}

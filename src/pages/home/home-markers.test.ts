@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatTimestamp } from '@/core/extensions/format-timestamp';
 import type { RudIdi } from '@/data/rudidi';
 import { batteryIcon } from './battery-icon';
-import { createHomeMarkers } from './home-markers';
+import { createHomeMarkers, rowOfMarker } from './home-markers';
+import { isStale, staleAfterSeconds } from './stale-tags';
 
 const tags: RudIdi[] = [
   { id: 11, name: 'a', lat: 22.6, lng: 113.8, timestamp: 1_741_000_000 },
@@ -59,6 +60,35 @@ describe('home markers', () => {
     const moved = build(tags, 2).markers;
     expect(moved[0]).not.toBe(first[0]);
     expect(moved[2]).toBe(first[2]);
+  });
+});
+
+describe('stale tags', () => {
+  afterEach(() => vi.useRealTimers());
+  const now = 1_750_000_000;
+  const minute = 60;
+
+  it.each([
+    { name: 'reported 23 h 59 min ago', timestamp: now - staleAfterSeconds + minute, stale: false },
+    { name: 'reported exactly 24 h ago', timestamp: now - staleAfterSeconds, stale: false },
+    { name: 'reported 24 h 01 min ago', timestamp: now - staleAfterSeconds - minute, stale: true },
+    { name: 'never reported', timestamp: undefined, stale: true },
+    { name: 'reporting from a clock ahead', timestamp: now + 600, stale: false },
+  ])('a tag $name is stale: $stale', ({ timestamp, stale }) => {
+    expect(isStale(timestamp, now)).toBe(stale);
+    vi.useFakeTimers({ now: now * 1000 });
+    const tag: RudIdi = { id: 1, name: 'x', lat: 22.6, lng: 113.8, timestamp };
+    const build = createHomeMarkers();
+    expect(build([tag], -1, true).markers[0]!.stale).toBe(stale);
+    expect(build([tag], 0, true).markers[0]!.stale).toBe(stale);
+    // With marking off, nothing is stale, and the markers are made anew.
+    expect(build([tag], -1, false).markers[0]!.stale).toBe(false);
+  });
+
+  it("keeps the selected marker apart and tells each marker's row", () => {
+    const { markers } = createHomeMarkers()(tags, 2);
+    expect(markers.map((m) => m.keepApart)).toEqual([false, true, false]);
+    expect(markers.map(rowOfMarker)).toEqual([0, 2, 3]);
   });
 });
 

@@ -2,9 +2,11 @@
 // time of its last fix; the selected tag's pin is the end pin. The markers of one answer are
 // made once and reused by every rebuild, and a label is written only when the map first reads
 // it (the map reads the labels of the markers in view): ten thousand tags cost little.
+// With stale tags marked, each marker is told whether its tag had gone quiet when it was made.
 import { formatTimestamp } from '@/core/extensions/format-timestamp';
 import type { RudIdi } from '@/data/rudidi';
 import type { LatLng, MapMarker, PinImage } from '@/map';
+import { isStale, nowSeconds } from './stale-tags';
 
 interface HomeMarkers {
   readonly markers: MapMarker[];
@@ -20,13 +22,20 @@ class TagMarker implements MapMarker {
   readonly height = 76;
   readonly alignment = 'topCenter';
   readonly lineCount = 2;
+  /** The selected tag's marker is never grouped away. */
+  readonly keepApart: boolean;
   private label: readonly string[] | undefined;
 
   constructor(
     readonly position: LatLng,
     private readonly tag: RudIdi,
     readonly pin: PinImage,
-  ) {}
+    /** The tag's index in the shown tags. */
+    readonly row: number,
+    readonly stale: boolean,
+  ) {
+    this.keepApart = pin === endPin;
+  }
 
   get lines(): readonly string[] {
     const { id, timestamp } = this.tag;
@@ -45,24 +54,42 @@ function positionOf(tag: RudIdi): LatLng | undefined {
     : { lat: tag.lat, lng: tag.lng };
 }
 
-export function createHomeMarkers(): (tags: readonly RudIdi[], selected: number) => HomeMarkers {
+/** The row of the shown tags that a home marker stands for; undefined for other markers. */
+export function rowOfMarker(marker: MapMarker): number | undefined {
+  return marker instanceof TagMarker ? marker.row : undefined;
+}
+
+export function createHomeMarkers(): (
+  tags: readonly RudIdi[],
+  selected: number,
+  markStale?: boolean,
+) => HomeMarkers {
   let madeFor: readonly RudIdi[] | undefined;
+  let madeMarking = false;
+  /** When the markers' staleness was judged. */
+  let judgedAt = 0;
   let starts: (TagMarker | null | undefined)[] = [];
   let ends = new Map<number, TagMarker>();
+
+  const staleAt = (tag: RudIdi) => madeMarking && isStale(tag.timestamp, judgedAt);
 
   function startMarker(tags: readonly RudIdi[], i: number): TagMarker | null {
     let marker = starts[i];
     if (marker === undefined) {
-      const position = positionOf(tags[i]!);
-      marker = position === undefined ? null : new TagMarker(position, tags[i]!, startPin);
+      const tag = tags[i]!;
+      const position = positionOf(tag);
+      marker =
+        position === undefined ? null : new TagMarker(position, tag, startPin, i, staleAt(tag));
       starts[i] = marker;
     }
     return marker;
   }
 
-  return (tags, selected) => {
-    if (tags !== madeFor) {
+  return (tags, selected, markStale = false) => {
+    if (tags !== madeFor || markStale !== madeMarking) {
       madeFor = tags;
+      madeMarking = markStale;
+      judgedAt = nowSeconds();
       starts = [];
       ends = new Map();
     }
@@ -77,7 +104,7 @@ export function createHomeMarkers(): (tags: readonly RudIdi[], selected: number)
       }
       let end = ends.get(i);
       if (end === undefined) {
-        end = new TagMarker(start.position, tags[i]!, endPin);
+        end = new TagMarker(start.position, tags[i]!, endPin, i, start.stale);
         ends.set(i, end);
       }
       center = end.position;
