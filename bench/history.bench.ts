@@ -82,25 +82,37 @@ interface AppRun extends Run {
 /** Waits until tiles and the like have settled, so the drag measures panning only. */
 const settle = (bench: BenchPage) => bench.page.waitForTimeout(1500);
 
+/**
+ * Opens the history of tag N with these settings and picks today's track with taps, as on a
+ * phone; the time from its answer to the painted map, once the map has settled.
+ */
+async function showTodaysTrack(
+  bench: BenchPage,
+  count: number,
+  settings: Record<string, unknown> = {},
+): Promise<number> {
+  const { page } = bench;
+  await installPaintProbe(page);
+  await watchMarkersPainted(page, count);
+  await openOrigin(page);
+  await seedSettings(page, settings, { Vumo_Rudidi_JWT_Token: 'bench-token' });
+  await page.goto(`${benchOrigin}tag/history?id=${count}`);
+  await page.locator('.leaflet-container').waitFor();
+  await settle(bench);
+  await page.getByRole('button', { name: 'Search' }).tap();
+  await page.locator('.v-date-picker-month__day button[aria-current="date"]').tap();
+  const painted = markersPainted(page);
+  await page.getByRole('button', { name: 'OK' }).tap();
+  const paint = (await painted) - (await responseEnd(page, trackPath));
+  await settle(bench);
+  return paint;
+}
+
 async function appRun(browser: Browser, count: number): Promise<AppRun> {
   const bench = await openPage(browser);
   try {
-    const { page } = bench;
-    await installPaintProbe(page);
-    await watchMarkersPainted(page, count);
-    await openOrigin(page);
-    await seedSettings(page, {}, { Vumo_Rudidi_JWT_Token: 'bench-token' });
-    await page.goto(`${benchOrigin}tag/history?id=${count}`);
-    await page.locator('.leaflet-container').waitFor();
-    await settle(bench);
-    // Today's track, picked with taps as on a phone.
-    await page.getByRole('button', { name: 'Search' }).tap();
-    await page.locator('.v-date-picker-month__day button[aria-current="date"]').tap();
-    const painted = markersPainted(page);
-    await page.getByRole('button', { name: 'OK' }).tap();
-    const paint = (await painted) - (await responseEnd(page, trackPath));
-    await settle(bench);
-    const area = await mapArea(page);
+    const paint = await showTodaysTrack(bench, count);
+    const area = await mapArea(bench.page);
     return { paint, frames: await dragFrameTimes(bench, pan), area };
   } finally {
     await bench.close();
@@ -179,23 +191,7 @@ async function tidyRun(browser: Browser, tidy: boolean): Promise<TidyRun> {
   const bench = await openPage(browser);
   try {
     const { page } = bench;
-    await installPaintProbe(page);
-    await watchMarkersPainted(page, tidyCount);
-    await openOrigin(page);
-    await seedSettings(
-      page,
-      { Vumo_Rudidi_Map_Tidy_Labels: tidy },
-      { Vumo_Rudidi_JWT_Token: 'bench-token' },
-    );
-    await page.goto(`${benchOrigin}tag/history?id=${tidyCount}`);
-    await page.locator('.leaflet-container').waitFor();
-    await settle(bench);
-    await page.getByRole('button', { name: 'Search' }).tap();
-    await page.locator('.v-date-picker-month__day button[aria-current="date"]').tap();
-    const painted = markersPainted(page);
-    await page.getByRole('button', { name: 'OK' }).tap();
-    const paint = (await painted) - (await responseEnd(page, trackPath));
-    await settle(bench);
+    const paint = await showTodaysTrack(bench, tidyCount, { Vumo_Rudidi_Map_Tidy_Labels: tidy });
     let placement: number | undefined;
     if (tidy) {
       await page.evaluate(() => performance.clearMeasures());
