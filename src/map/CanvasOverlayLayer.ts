@@ -8,8 +8,14 @@ import L from 'leaflet';
 import type { LatLng, MapMarker, MapPolyline, MarkerDisplay, TidyLabels } from './map-types';
 import type { Region } from './canvas-region';
 import { placeLabels } from './label-placement';
-import { Coverage, markersToDraw } from './marker-culling';
-import { boxHeight, geometry, markerLook, MarkerPainter } from './marker-painter';
+import { addOpaque, Coverage, markersToDraw } from './marker-culling';
+import {
+  boxHeight,
+  geometry,
+  markerLook,
+  MarkerPainter,
+  type MarkerGeometry,
+} from './marker-painter';
 import { groupMarkers } from './marker-grouping';
 import { groupBadgeReaches, hitsGroupBadge, paintGroupBadge } from './group-badges';
 import { pinsToDraw } from './pin-culling';
@@ -24,6 +30,9 @@ import {
   pathLength,
   type PlacedLine,
 } from './polyline-painter';
+
+/** With tidy labels, a pin this few pixels beside a later one is left out (see `pinsToDraw`). */
+const tidyPinSnap = 3;
 
 /** The user-timing measure of each tidy label placement. */
 export const labelsPlacedMeasure = 'map: labels placed';
@@ -382,18 +391,44 @@ export class CanvasOverlayLayer extends L.Layer {
     if (grouped !== undefined) this.paintBadges(ctx, grouped.badges, placement);
   }
 
-  /** The lines, every pin, then the placed labels (with their pins) on top. */
+  /**
+   * The lines, the pins, then the placed labels (with their pins) on top: the labels are sorted
+   * out first, so that what they cover of the pins and the line is not painted.
+   */
   private paintTidy(ctx: Canvas2D, all: Region, labelled: Uint8Array): void {
-    this.paintPinsOnly(ctx, all, true);
+    const coverage = new Coverage(all);
+    const labels: { marker: MapMarker; g: MarkerGeometry }[] = [];
     for (let i = 0; i < this.markers.length; i++) {
       if (labelled[i] !== 1) continue;
       const marker = this.markers[i]!;
-      const g = geometry(marker, this.xs[i]!, this.ys[i]!, this.painter.boxWidth(marker));
-      if (g.boxLeft >= all.right || g.boxLeft + g.boxWidth <= all.left) continue;
-      if (g.boxTop >= all.bottom || g.pinTop + markerLook.pinSize <= all.top) continue;
-      this.painter.paint(ctx, marker, g);
-      this.paintedLabels++;
+      const x = this.xs[i]!;
+      const y = this.ys[i]!;
+      // Out of the canvas even at the frame's width: the label stays unread.
+      const half = marker.width / 2;
+      if (x + half <= all.left || x - half >= all.right) continue;
+      if (y - marker.height >= all.bottom || y + markerLook.pinSize <= all.top) continue;
+      const g = geometry(marker, x, y, this.painter.boxWidth(marker));
+      labels.push({ marker, g });
+      addOpaque(g, coverage);
+      const pinRows = this.painter.pinOpaqueRows(marker.pin);
+      if (pinRows) coverage.addRows(pinRows, g.pinLeft, g.pinTop);
     }
+    const pins = pinsToDraw(
+      this.markers,
+      this.xs,
+      this.ys,
+      all,
+      (pin) => this.painter.pinOpaqueRows(pin),
+      (pin) => this.painter.pinPaintedRows(pin),
+      coverage,
+      tidyPinSnap,
+    );
+    const covered = coverage.covers.bind(coverage);
+    for (const line of this.placedLines) paintPolyline(ctx, line, all, covered);
+    this.painter.begin(ctx);
+    for (const { index, geometry: g } of pins) this.painter.paintPin(ctx, this.markers[index]!, g);
+    for (const { marker, g } of labels) this.painter.paint(ctx, marker, g);
+    this.paintedLabels += labels.length;
   }
 
   /**

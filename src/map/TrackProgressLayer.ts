@@ -40,6 +40,9 @@ export class TrackProgressLayer extends L.Layer {
   private xs: Float64Array = new Float64Array(0);
   private ys: Float64Array = new Float64Array(0);
   private arrows: Arrow[] = [];
+  /** The canvas's size in CSS pixels, as last painted. */
+  private width = 0;
+  private height = 0;
 
   /** Replaces the line, or moves the travelled part along the same line. */
   set(points: readonly LatLng[], travelled: number): void {
@@ -95,9 +98,13 @@ export class TrackProgressLayer extends L.Layer {
     if (map === undefined || canvas === undefined || ctx === null) return;
     canvas.style.visibility = '';
     const size = map.getSize();
-    const ratio = Math.min(2, window.devicePixelRatio || 1);
+    // One canvas pixel per CSS pixel: the canvas changes on every frame of playing, and each
+    // change copies all of its pixels to the screen.
+    const ratio = 1;
     const corner = map.containerPointToLayerPoint([0, 0]);
     L.DomUtil.setPosition(canvas, corner);
+    this.width = size.x;
+    this.height = size.y;
     const width = Math.round(size.x * ratio);
     const height = Math.round(size.y * ratio);
     if (canvas.width !== width || canvas.height !== height) {
@@ -168,7 +175,11 @@ export class TrackProgressLayer extends L.Layer {
     this.arrows = arrows;
   }
 
-  /** Strokes the points from..to; points less than a pixel from the last one drawn are skipped. */
+  /**
+   * Strokes the points from..to within the canvas: a stretch wholly beyond one of its edges is
+   * left out (a month of fixes is mostly off screen, and a path of tens of thousands of
+   * segments takes long to fill), as are points less than a pixel from the last one drawn.
+   */
   private stroke(
     ctx: CanvasRenderingContext2D,
     from: number,
@@ -177,22 +188,39 @@ export class TrackProgressLayer extends L.Layer {
     width: number,
   ): void {
     if (to < from || this.xs.length === 0) return;
+    const { xs, ys } = this;
+    const margin = width;
+    const right = this.width + margin;
+    const bottom = this.height + margin;
+    /** Which edges the point lies beyond, one bit each. */
+    const outside = (x: number, y: number) =>
+      (x < -margin ? 1 : 0) | (x > right ? 2 : 0) | (y < -margin ? 4 : 0) | (y > bottom ? 8 : 0);
     ctx.beginPath();
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
     ctx.lineWidth = width;
     ctx.strokeStyle = color;
-    let lastX = this.xs[from]!;
-    let lastY = this.ys[from]!;
+    let lastX = xs[from]!;
+    let lastY = ys[from]!;
+    let lastOut = outside(lastX, lastY);
+    // Off the canvas the pen is lifted, and put down at the last point once the line comes back.
+    let lifted = false;
     ctx.moveTo(lastX, lastY);
     if (to === from) ctx.lineTo(lastX + 0.01, lastY);
     for (let i = from + 1; i <= to; i++) {
-      const x = this.xs[i]!;
-      const y = this.ys[i]!;
-      if (i < to && Math.abs(x - lastX) < 1 && Math.abs(y - lastY) < 1) continue;
-      ctx.lineTo(x, y);
+      const x = xs[i]!;
+      const y = ys[i]!;
+      const out = outside(x, y);
+      if ((out & lastOut) !== 0) lifted = true;
+      else if (i < to && !lifted && Math.abs(x - lastX) < 1 && Math.abs(y - lastY) < 1) continue;
+      else {
+        if (lifted) ctx.moveTo(lastX, lastY);
+        lifted = false;
+        ctx.lineTo(x, y);
+      }
       lastX = x;
       lastY = y;
+      lastOut = out;
     }
     ctx.stroke();
   }
