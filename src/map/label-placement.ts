@@ -26,16 +26,26 @@ export function placeLabels(
   const count = boxes.left.length;
   const labelled = new Uint8Array(count);
   const grid = new Map<number, number[]>();
+  // Cells are counted from the boxes' own top left corner, so that keys stay small integers,
+  // which a map looks up far faster than large numbers.
+  let minLeft = Infinity;
+  let minTop = Infinity;
+  let maxBottom = -Infinity;
+  for (let i = 0; i < count; i++) {
+    minLeft = Math.min(minLeft, boxes.left[i]!);
+    minTop = Math.min(minTop, boxes.top[i]!);
+    maxBottom = Math.max(maxBottom, boxes.bottom[i]!);
+  }
+  const rows = Math.floor((maxBottom - minTop) / cellSize) + 2;
 
   const cellsOf = (i: number, visit: (key: number) => boolean): boolean => {
-    const x0 = Math.floor(boxes.left[i]! / cellSize);
-    const x1 = Math.floor((boxes.right[i]! - 1) / cellSize);
-    const y0 = Math.floor(boxes.top[i]! / cellSize);
-    const y1 = Math.floor((boxes.bottom[i]! - 1) / cellSize);
+    const x0 = Math.floor((boxes.left[i]! - minLeft) / cellSize);
+    const x1 = Math.floor((boxes.right[i]! - 1 - minLeft) / cellSize);
+    const y0 = Math.floor((boxes.top[i]! - minTop) / cellSize);
+    const y1 = Math.floor((boxes.bottom[i]! - 1 - minTop) / cellSize);
     for (let cx = x0; cx <= x1; cx++) {
       for (let cy = y0; cy <= y1; cy++) {
-        // Cells past a few million pixels would collide; the world at zoom 22 is 2^30 wide.
-        if (visit(cx * 67_108_864 + cy)) return true;
+        if (visit(cx * rows + cy)) return true;
       }
     }
     return false;
