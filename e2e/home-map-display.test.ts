@@ -96,14 +96,29 @@ test.describe('the home map display menu', () => {
     const grouped = Number(await markerCanvas(page).getAttribute('data-labels'));
     expect(grouped).toBeLessThan(wall);
 
-    // A tap on a badge zooms in on its tags (one clear of the map's edges and controls).
+    // A tap on a badge zooms in on its tags; a badge of tags on one spot lists them instead.
+    // Badges clear of the map's edges and of the controls in its lower corners, once the
+    // credits panel of the first seconds has closed.
+    await expect(page.locator('.map-attribution__panel')).toBeHidden();
     const box = (await map(page).boundingBox())!;
-    const badge = (await badges(page)).find(
+    const candidates = (await badges(page)).filter(
       (b) => b.count >= 2 && b.x > 80 && b.x < box.width - 80 && b.y > 40 && b.y < box.height - 60,
-    )!;
+    );
     const before = await zoom(page);
-    await tapMapAt(page, badge.x, badge.y);
-    await expect.poll(() => zoom(page)).toBeGreaterThan(before);
+    const list = page.getByRole('dialog', { name: 'Tags here' });
+    let zoomed = false;
+    for (const badge of candidates) {
+      await tapMapAt(page, badge.x, badge.y);
+      await expect
+        .poll(async () => (await zoom(page)) > before || (await list.isVisible()))
+        .toBe(true);
+      zoomed = (await zoom(page)) > before;
+      if (zoomed) break;
+      await expect(list.getByRole('listitem')).toHaveCount(badge.count);
+      await page.keyboard.press('Escape');
+      await expect(list).toBeHidden();
+    }
+    expect(zoomed).toBe(true);
 
     // Fit all: the whole crowd in one view, at a zoom wider than the start's.
     await openDisplayMenu(page);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
 import { createAppVuetify } from '@/plugins/vuetify';
@@ -106,6 +106,7 @@ describe('the "Map display" menu with remembered switches', () => {
     const w = mountScreen();
     await openMenu(w);
     item('fit').click();
+    await vi.waitFor(() => expect(fitted).toBe(1));
     await settle();
     expect(fitted).toBe(1);
     expect(w.get('button[aria-label="Map display"]').attributes('aria-expanded')).toBe('false');

@@ -18,6 +18,8 @@ export type MapDisplayEntry =
 export interface MapDisplay {
   /** Bind as `v-model:open`: the back action closes the open menu. */
   readonly open: Ref<boolean>;
+  /** MapDisplayMenu's `update:open`, for a binding that cannot write `open` itself. */
+  setOpen(open: boolean): void;
   readonly items: ComputedRef<MapDisplayItem[]>;
   /** Whether a switch is on; reading it in a render makes the view follow it. */
   isOn(key: SwitchSettingName): boolean;
@@ -54,6 +56,7 @@ export function useMapDisplay(entries: readonly MapDisplayEntry[]): MapDisplay {
 
   return {
     open,
+    setOpen: (now) => (open.value = now),
     items,
     isOn,
     setOn,

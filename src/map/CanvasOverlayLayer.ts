@@ -11,13 +11,19 @@ import { placeLabels } from './label-placement';
 import { addOpaque, Coverage, markersToDraw } from './marker-culling';
 import {
   boxHeight,
+  defaultStaleColor,
   geometry,
   markerLook,
   MarkerPainter,
   type MarkerGeometry,
 } from './marker-painter';
 import { groupMarkers } from './marker-grouping';
-import { groupBadgeReaches, hitsGroupBadge, paintGroupBadge } from './group-badges';
+import {
+  beginGroupBadges,
+  groupBadgeReaches,
+  hitsGroupBadge,
+  paintGroupBadge,
+} from './group-badges';
 import { pinsToDraw } from './pin-culling';
 import { onPinImageReady, pinImage, pinNames, preloadPinImages } from './pin-images';
 import { cancelIdle, whenIdle } from './idle-work';
@@ -70,7 +76,7 @@ interface Placement {
 }
 
 /** The user timing entry of each grouping of the markers. */
-export const groupingMeasure = 'map marker grouping';
+const groupingMeasure = 'map marker grouping';
 
 /** A group of markers drawn as one badge, for one zoom. */
 interface MarkerBadge {
@@ -118,7 +124,7 @@ export class CanvasOverlayLayer extends L.Layer {
   /** The badges of the last redraw, at their canvas pixels, in painting order. */
   private paintedBadges: { x: number; y: number; badge: MarkerBadge }[] = [];
   private paintedLabels = 0;
-  private staleMark = '#b00020';
+  private staleMark = defaultStaleColor;
 
   /** `padding`: the margin beyond the view, as a share of the view's size on each side. */
   constructor(private readonly padding = 0.1) {
@@ -479,21 +485,25 @@ export class CanvasOverlayLayer extends L.Layer {
     const started = performance.now();
     const { singles, groups } = groupMarkers(markers, this.world, 2 ** zoom);
     const singlesWorld = new Float64Array(singles.length * 2);
-    singles.forEach((i, k) => {
+    const singleMarkers: MapMarker[] = [];
+    for (let k = 0; k < singles.length; k++) {
+      const i = singles[k]!;
       singlesWorld[2 * k] = this.world[2 * i]!;
       singlesWorld[2 * k + 1] = this.world[2 * i + 1]!;
-    });
-    const badges = groups.map(({ members, x, y }) => {
-      const held = members.map((i) => markers[i]!);
-      return { x, y, members: held, stale: held.some((m) => m.stale === true) };
-    });
-    this.grouped = {
-      markers,
-      zoom,
-      singles: singles.map((i) => markers[i]!),
-      singlesWorld,
-      badges,
-    };
+      singleMarkers.push(markers[i]!);
+    }
+    const badges: MarkerBadge[] = [];
+    for (const { members, x, y } of groups) {
+      const held: MapMarker[] = [];
+      let stale = false;
+      for (const i of members) {
+        const m = markers[i]!;
+        held.push(m);
+        if (m.stale === true) stale = true;
+      }
+      badges.push({ x, y, members: held, stale });
+    }
+    this.grouped = { markers, zoom, singles: singleMarkers, singlesWorld, badges };
     // For tools that time the map (the benchmarks); a user timing entry costs next to nothing.
     performance.measure(groupingMeasure, { start: started });
     return this.grouped;
@@ -505,6 +515,7 @@ export class CanvasOverlayLayer extends L.Layer {
       Float64Array.from(badges.flatMap((b) => [b.x, b.y])),
       placement,
     );
+    beginGroupBadges(ctx);
     badges.forEach((badge, i) => {
       const x = xs[i]!;
       const y = ys[i]!;
@@ -544,16 +555,12 @@ export class CanvasOverlayLayer extends L.Layer {
 
   /** Each marker's and line's points in the canvas's CSS pixels, for the placed view. */
   private project(placement: Placement): void {
-    const scale = 2 ** placement.zoom;
-    const offsetX = placement.origin.x + placement.bounds.min!.x;
-    const offsetY = placement.origin.y + placement.bounds.min!.y;
-    const markerPoints = project(this.world, scale, offsetX, offsetY);
+    const markerPoints = this.projectWorld(this.world, placement);
     ({ xs: this.xs, ys: this.ys } = markerPoints);
     this.drawnMarkers = this.markers;
     this.placedLines = this.lines.map((line, i) => {
       const world = this.lineWorlds[i]!;
-      const { xs, ys } =
-        world === this.world ? markerPoints : project(world, scale, offsetX, offsetY);
+      const { xs, ys } = world === this.world ? markerPoints : this.projectWorld(world, placement);
       return { line, xs, ys, length: pathLength(xs, ys) };
     });
   }

@@ -28,6 +28,16 @@ export function groupBadgeReaches(x: number, y: number, width: number, height: n
   return x + r > 0 && y + r > 0 && x - r < width && y - r < height;
 }
 
+/** Prepares the context once for a pass of badges (setting a font costs a parse each time). */
+export function beginGroupBadges(ctx: Canvas2D): void {
+  ctx.font = groupBadgeLook.font;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.lineWidth = 2;
+  ctx.strokeStyle = groupBadgeLook.border;
+}
+
+/** Paints one badge; the context is prepared by `beginGroupBadges`. */
 export function paintGroupBadge(
   ctx: Canvas2D,
   x: number,
@@ -36,25 +46,20 @@ export function paintGroupBadge(
   /** The mark's colour when a member is stale. */
   staleMark: string | undefined,
 ): void {
-  const { radius, fill, border, text, font, markRadius } = groupBadgeLook;
-  ctx.lineWidth = 2;
+  const { radius, fill, text, markRadius } = groupBadgeLook;
   ctx.beginPath();
   ctx.arc(x, y, radius, 0, 2 * Math.PI);
   ctx.fillStyle = fill;
   ctx.fill();
-  ctx.strokeStyle = border;
   ctx.stroke();
-  ctx.font = font;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
   ctx.fillStyle = text;
-  ctx.fillText(groupBadgeText(count), x, y + 0.5, 2 * radius - 4);
+  // "999" and "10k" fit the badge, so no width to keep within, which would measure each text.
+  ctx.fillText(groupBadgeText(count), x, y + 0.5);
   if (staleMark === undefined) return;
   const at = radius * Math.SQRT1_2;
   ctx.beginPath();
   ctx.arc(x + at, y - at, markRadius, 0, 2 * Math.PI);
   ctx.fillStyle = staleMark;
   ctx.fill();
-  ctx.strokeStyle = border;
   ctx.stroke();
 }

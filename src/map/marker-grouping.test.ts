@@ -101,18 +101,21 @@ describe('groupMarkers', () => {
     expect(groupsAt(points, 5)).toEqual({ singles: [0], groups: [[1, 2]] });
   });
 
-  it('places each marker once, and no two markers left on their own overlap', () => {
-    fc.assert(
-      fc.property(
-        fc.array(
-          fc.record({
-            x: fc.integer({ min: 0, max: 2000 }),
-            y: fc.integer({ min: 0, max: 2000 }),
-            apart: fc.boolean(),
-          }),
-          { maxLength: 80 },
-        ),
-        (cases) => {
+  // Crowds within 2,000 pixels, in up to four places `spread` apart: one crowd fills a dense
+  // grid, crowds far apart a sparse one.
+  it.each([0, 50_000_000])(
+    'places each marker once, and no two left on their own overlap, crowds %i apart',
+    (spread) => {
+      const point = fc
+        .record({
+          crowd: fc.integer({ min: 0, max: 3 }),
+          x: fc.integer({ min: 0, max: 2000 }),
+          y: fc.integer({ min: 0, max: 2000 }),
+          apart: fc.boolean(),
+        })
+        .map(({ crowd, x, y, apart }) => ({ x: x + crowd * spread, y: y + crowd * spread, apart }));
+      fc.assert(
+        fc.property(fc.array(point, { maxLength: 80 }), (cases) => {
           const markers = cases.map((c) => marker({ keepApart: c.apart }));
           const points = cases.map((c) => [c.x, c.y] as const);
           const { singles, groups } = groupMarkers(markers, world(points), 1);
@@ -128,9 +131,9 @@ describe('groupMarkers', () => {
                 Math.abs(cases[a]!.y - cases[b]!.y) < 34;
               expect(overlap).toBe(false);
             }
-        },
-      ),
-      { numRuns: 500 },
-    );
-  });
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // zoom. Markers are taken in list order; each one not yet taken starts a group and takes every
 // untaken marker whose box overlaps its own. So no two markers left on their own overlap, and
 // a group's members all lie within about a box of its first. Points are bucketed in a grid of
-// the largest box's size, so ten thousand markers cost a few passes over a few neighbours each.
+// the largest box's size, so ten thousand markers cost a pass over a few neighbours each.
 import type { MapMarker } from './map-types';
 import { boxHeight } from './marker-painter';
 
@@ -32,94 +32,72 @@ export function groupMarkers(
   scale: number,
 ): Grouping {
   const count = markers.length;
-  // Each box's centre and half sizes, in pixels at this zoom.
+  let cellW = 1;
+  let cellH = 1;
+  for (const m of markers) {
+    cellW = Math.max(cellW, m.width);
+    cellH = Math.max(cellH, boxHeight(m.lineCount ?? m.lines.length));
+  }
+  // Each box's centre and half sizes, in pixels at this zoom, and its cell of the grid.
   const cx = new Float64Array(count);
   const cy = new Float64Array(count);
   const hw = new Float64Array(count);
   const hh = new Float64Array(count);
-  const taken = new Uint8Array(count);
-  /** Kept apart or at no real point: never grouped. */
-  const apart = new Uint8Array(count);
-  let cellW = 1;
-  let cellH = 1;
+  const gx = new Int32Array(count);
+  const gy = new Int32Array(count);
+  /** 1: kept apart or at no real point, never grouped; 2: taken into a group or on its own. */
+  const state = new Uint8Array(count);
+  // The grid's cells are hashed into a table of lists (`heads` holds a slot's first marker,
+  // `next` the one after each). Cells that share a slot share a list: that only adds
+  // candidates to check, never hides one. Plain typed arrays, since this runs once per zoom,
+  // mostly before the engine has optimised it.
+  const mask = 2 ** Math.ceil(Math.log2(Math.max(16, 2 * count))) - 1;
+  const heads = new Int32Array(mask + 1).fill(-1);
+  const next = new Int32Array(count);
   for (let i = 0; i < count; i++) {
     const m = markers[i]!;
     const box = boxHeight(m.lineCount ?? m.lines.length);
-    cx[i] = world[2 * i]! * scale;
-    cy[i] = world[2 * i + 1]! * scale - m.height + box / 2;
-    hw[i] = m.width / 2;
-    hh[i] = box / 2;
-    cellW = Math.max(cellW, m.width);
-    cellH = Math.max(cellH, box);
-  }
-
-  // The grid: each marker's cell, then the markers sorted by cell into one flat list.
-  const gx = new Float64Array(count);
-  const gy = new Float64Array(count);
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxY = -Infinity;
-  for (let i = 0; i < count; i++) {
-    if (markers[i]!.keepApart === true || !Number.isFinite(cx[i]!) || !Number.isFinite(cy[i]!)) {
-      apart[i] = 1;
+    const x = world[2 * i]! * scale;
+    const y = world[2 * i + 1]! * scale - m.height + box / 2;
+    if (m.keepApart === true || !Number.isFinite(x) || !Number.isFinite(y)) {
+      state[i] = 1;
       continue;
     }
-    gx[i] = Math.floor(cx[i]! / cellW);
-    gy[i] = Math.floor(cy[i]! / cellH);
-    minX = Math.min(minX, gx[i]!);
-    minY = Math.min(minY, gy[i]!);
-    maxY = Math.max(maxY, gy[i]!);
+    cx[i] = x;
+    cy[i] = y;
+    hw[i] = m.width / 2;
+    hh[i] = box / 2;
+    const col = Math.floor(x / cellW);
+    const row = Math.floor(y / cellH);
+    gx[i] = col;
+    gy[i] = row;
+    const slot = (Math.imul(col, 73_856_093) ^ Math.imul(row, 19_349_663)) & mask;
+    next[i] = heads[slot]!;
+    heads[slot] = i;
   }
-  // Two spare rows per column, so that a neighbour's key never lands in the next column. At a
-  // zoom so deep that keys pass 2^53 two cells may share a key: they then share a bucket, which
-  // only adds candidates to check, never hides one.
-  const rows = maxY - minY + 3;
-  const keyOf = (x: number, y: number) => (x - minX + 1) * rows + (y - minY + 1);
-  const cells = new Map<number, number>();
-  const cellOf = new Int32Array(count);
-  const sizes: number[] = [];
-  for (let i = 0; i < count; i++) {
-    if (apart[i] === 1) continue;
-    const key = keyOf(gx[i]!, gy[i]!);
-    let cell = cells.get(key);
-    if (cell === undefined) {
-      cell = sizes.length;
-      cells.set(key, cell);
-      sizes.push(0);
-    }
-    cellOf[i] = cell;
-    sizes[cell]!++;
-  }
-  const starts = new Int32Array(sizes.length + 1);
-  for (let c = 0; c < sizes.length; c++) starts[c + 1] = starts[c]! + sizes[c]!;
-  const filled = starts.slice(0, sizes.length);
-  const byCell = new Int32Array(starts[sizes.length]!);
-  for (let i = 0; i < count; i++) if (apart[i] === 0) byCell[filled[cellOf[i]!]!++] = i;
 
   const singles: number[] = [];
   const groups: MarkerGroup[] = [];
   for (let i = 0; i < count; i++) {
-    if (apart[i] === 1) {
+    if (state[i] === 1) {
       singles.push(i);
       continue;
     }
-    if (taken[i] === 1) continue;
-    taken[i] = 1;
+    if (state[i] === 2) continue;
+    state[i] = 2;
     const members = [i];
     const x = cx[i]!;
     const y = cy[i]!;
-    for (let dx = -1; dx <= 1; dx++) {
-      for (let dy = -1; dy <= 1; dy++) {
-        const cell = cells.get(keyOf(gx[i]! + dx, gy[i]! + dy));
-        if (cell === undefined) continue;
-        for (let k = starts[cell]!, end = starts[cell + 1]!; k < end; k++) {
-          const j = byCell[k]!;
+    for (let col = gx[i]! - 1; col <= gx[i]! + 1; col++) {
+      for (let row = gy[i]! - 1; row <= gy[i]! + 1; row++) {
+        const slot = (Math.imul(col, 73_856_093) ^ Math.imul(row, 19_349_663)) & mask;
+        for (let j = heads[slot]!; j >= 0; j = next[j]!) {
           if (
-            taken[j] === 0 &&
+            state[j] === 0 &&
             Math.abs(cx[j]! - x) < hw[i]! + hw[j]! &&
             Math.abs(cy[j]! - y) < hh[i]! + hh[j]!
           ) {
-            taken[j] = 1;
+            state[j] = 2;
             members.push(j);
           }
         }

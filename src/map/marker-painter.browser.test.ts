@@ -126,3 +126,53 @@ describe('label box widths', () => {
     );
   });
 });
+
+describe('stale markers', () => {
+  /** Counts the pixels of a region by kind: coloured (red over the others) and grey ones. */
+  function tally(ctx: CanvasRenderingContext2D, left: number, top: number, w: number, h: number) {
+    const ratio = ctx.getTransform().a;
+    const data = ctx.getImageData(left * ratio, top * ratio, w * ratio, h * ratio).data;
+    let red = 0;
+    let grey = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, g, b, a] = [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
+      if (a < 200 || (r > 235 && g > 235 && b > 235)) continue;
+      if (r - g > 60 && r - b > 60) red++;
+      else if (Math.abs(r - g) < 12 && Math.abs(g - b) < 12) grey++;
+    }
+    return { red, grey };
+  }
+
+  it.each([2, 1.5])(
+    'draw the start pin grey and the last line in the stale colour, at %sx',
+    (ratio) => {
+      const pin = standInPin('rgb(230, 20, 20)');
+      const painter = new MarkerPainter(() => pin);
+      painter.setFontFamily('sans-serif');
+      painter.setStaleColor('rgb(220, 0, 0)');
+      const ctx = scaledCanvas(370, 100, ratio);
+      painter.begin(ctx);
+      const start: PinImage = 'assets/images/ic_marker_start.png';
+      const fresh: MapMarker = { ...marker(['11', '2026-12-21 08:00:00']), pin: start };
+      const stale: MapMarker = { ...fresh, stale: true };
+      const staleEnd: MapMarker = { ...stale, pin: 'assets/images/ic_marker_end.png' };
+      const placed = [fresh, stale, staleEnd].map((m, i) => {
+        const g = geometry(m, 60 + i * 125, 80, 110);
+        painter.paint(ctx, m, g);
+        return g;
+      });
+      const [freshAt, staleAt, endAt] = placed as [MarkerGeometry, MarkerGeometry, MarkerGeometry];
+      const pinOf = (g: MarkerGeometry) => tally(ctx, g.pinLeft, g.pinTop, 36, 20);
+      const line = (g: MarkerGeometry, n: number) =>
+        tally(ctx, g.boxLeft + 2, g.boxTop + 3 + n * markerLook.lineHeight, g.boxWidth - 4, 13);
+      expect(pinOf(freshAt).red).toBeGreaterThan(100);
+      expect(pinOf(staleAt)).toMatchObject({ red: 0 });
+      expect(pinOf(staleAt).grey).toBeGreaterThan(100);
+      // The end pin marks the selected tag and keeps its colour.
+      expect(pinOf(endAt).red).toBeGreaterThan(100);
+      expect(line(freshAt, 1).red).toBe(0);
+      expect(line(staleAt, 1).red).toBeGreaterThan(20);
+      expect(line(staleAt, 0).red).toBe(0);
+    },
+  );
+});

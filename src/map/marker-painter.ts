@@ -17,6 +17,9 @@ export const markerLook = Object.freeze({
   pinSize: 36,
 });
 
+/** What marks stale markers until the caller gives its own colour. */
+export const defaultStaleColor = '#d32f2f';
+
 /** A stale marker's start pin is drawn through this filter. */
 const greyPin = 'grayscale(1)';
 
@@ -79,7 +82,7 @@ export class MarkerPainter {
   /** Canvas pixels per CSS pixel of the context being painted, when a whole number. */
   private spriteRatio = 0;
   /** The colour of a stale marker's last line. */
-  private staleColor: string = markerLook.textColor;
+  private staleColor = defaultStaleColor;
 
   constructor(
     private readonly pinImage: (pin: MapMarker['pin']) => CanvasImageSource | undefined,
