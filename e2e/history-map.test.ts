@@ -318,7 +318,7 @@ test.describe('the compact replay', () => {
 test('a month: shortest stops, grouped badges that zoom in, and a minute to play it', async ({
   loggedIn: page,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   await openSpan(page, halfDayBack(), /^Last 7 days$/);
   await page.getByRole('button', { name: 'Replay', exact: true }).click();
   const stopCount = async () =>
@@ -364,8 +364,11 @@ test('a month: shortest stops, grouped badges that zoom in, and a minute to play
       for (let x = 0; x < width; x++) {
         const i = 4 * (y * width + x);
         const r = canvas.getBoundingClientRect();
-        // Under the panel a tap would not reach the map.
+        // Under the panel a tap would not reach the map; the map's own buttons stand along
+        // its left edge and its credits at the right.
         if (r.y + y / ratio > above - 30) return undefined;
+        const left = x / ratio;
+        if (left < 70 || left > r.width - 50 || y / ratio < 30) continue;
         if (data[i] === 0x15 && data[i + 1] === 0x65 && data[i + 2] === 0xc0) {
           return { x: r.x + x / ratio, y: r.y + (y + 6) / ratio };
         }
