@@ -401,7 +401,7 @@ test('a month: shortest stops, grouped badges that zoom in, and a minute to play
   expect(played).toBeLessThan((seconds / 60) * 1.5);
 });
 
-test('the replay tells travelled from ahead, with arrows, and closes to the specified line', async ({
+test('the replay tells travelled from ahead, with arrows, and closes to the plain dotted line', async ({
   loggedIn: page,
 }) => {
   await openSpan(page, halfDayBack(), /^Today$/);
