@@ -24,6 +24,7 @@ export async function startBenchServer(
     staticDirs: {
       '/bench-baseline/': path.join(projectDir, 'bench/baseline'),
       '/bench-leaflet/': path.join(projectDir, 'node_modules/leaflet/dist'),
+      '/bench-maplibre/': path.join(projectDir, 'node_modules/maplibre-gl/dist'),
       ...staticDirs,
     },
   });

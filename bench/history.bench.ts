@@ -27,6 +27,7 @@ import {
 } from './browser.ts';
 import { median, percentile, type BenchRow } from './report.ts';
 import type { Route } from './synthetic-server.ts';
+import { peerTrackRun, PeerRuns } from './peers.ts';
 
 /** HISTORY_BENCH_SIZES="1000,10000" runs fewer sizes; HISTORY_BENCH_BASELINE=0 skips it. */
 const sizes = (process.env.HISTORY_BENCH_SIZES ?? '1000,10000,43200').split(',').map(Number);
@@ -34,6 +35,8 @@ const withBaseline = process.env.HISTORY_BENCH_BASELINE !== '0';
 /** HISTORY_BENCH_BASELINE_SIZES="1000,10000": the baseline only at these sizes (43,200 takes 60 s). */
 const baselineSizes = process.env.HISTORY_BENCH_BASELINE_SIZES?.split(',').map(Number);
 const appRuns = 5;
+/** The peers run beside the first few of the app's runs. */
+const peerRunCount = 3;
 /** The plain way needs minutes for a month of points; past this it counts as this long. */
 const baselineCapMs = 60_000;
 /** Goals: how many times faster than the plain page at each size; 43,200 points within 400 ms. */
@@ -161,12 +164,18 @@ export default async function historyBench(): Promise<BenchRow[]> {
       const label = count.toLocaleString('en');
       const app: Run[] = [];
       const empty: number[] = [];
+      const peerRuns = new PeerRuns();
       for (let i = 0; i < appRuns; i++) {
         const run = await appRun(browser, count);
         app.push(run);
         empty.push(await emptyMapPanP95(browser, run.area, pan));
+        if (i < peerRunCount) {
+          const url = `${trackPath}?deviceId=${count}`;
+          await peerRuns.add((peer) => peerTrackRun(browser, peer, url, trackPath, run.area, pan));
+        }
       }
       const floor = median(empty);
+      const appPaint = median(app.map((r) => r.paint));
       const speedup = speedups[count];
       const base =
         withBaseline && (baselineSizes === undefined || baselineSizes.includes(count))
@@ -176,7 +185,7 @@ export default async function historyBench(): Promise<BenchRow[]> {
         base.runs.length > 0 ? { baseline: median(base.runs.map(pick)) } : {};
       rows.push({
         name: `history, ${label} points: answer to painted map${base.cut ? ' (baseline cut off at 60 s)' : ''}`,
-        median: median(app.map((r) => r.paint)),
+        median: appPaint,
         unit: 'ms',
         ...(base.cut ? { baseline: baselineCapMs } : baseline((r) => r.paint)),
         ...(speedup === undefined
@@ -205,6 +214,15 @@ export default async function historyBench(): Promise<BenchRow[]> {
         ...baseline((r) => longest(r.frames)),
         runs: appRuns,
       });
+      rows.push(
+        ...peerRuns.rows(
+          `history, ${label} points`,
+          'answer to painted map',
+          appPaint,
+          appRuns,
+          floor,
+        ),
+      );
     }
   } finally {
     await browser.close();

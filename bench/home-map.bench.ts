@@ -24,6 +24,7 @@ import {
 } from './bench-support.ts';
 import { median, percentile, type BenchRow } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
+import { peerHomeRun, PeerRuns } from './peers.ts';
 
 /** `speedup`: the goal, as how many times faster than the plain Leaflet page. */
 const allSizes = [
@@ -97,20 +98,25 @@ export default async function (): Promise<BenchRow[]> {
       const app: Run[] = [];
       const base: Run[] = [];
       const empty: number[] = [];
+      const peerRuns = new PeerRuns();
       await repeat(size.runs, async () => {
         const run = await appRun(browser, ids);
         app.push(run);
         if (withBaseline) base.push(await baselineRun(browser, ids, run.area));
+        await peerRuns.add((peer) =>
+          peerHomeRun(browser, peer, ids, run.area, homeMapDrag(run.area)),
+        );
         empty.push(await emptyMapPanP95(browser, run.area, homeMapDrag(run.area)));
         return run.paint;
       });
       const floor = median(empty);
       const label = `home map, ${size.tags.toLocaleString('en')} tags`;
       const basePaint = median(base.map((r) => r.paint));
+      const appPaint = median(app.map((r) => r.paint));
       rows.push(
         {
           name: `${label}: answer to painted markers (goal ${size.speedup}x)`,
-          median: median(app.map((r) => r.paint)),
+          median: appPaint,
           unit: 'ms',
           baseline: basePaint,
           ...(withBaseline && { goal: basePaint / size.speedup }),
@@ -137,6 +143,7 @@ export default async function (): Promise<BenchRow[]> {
           unit: 'ms',
           runs: size.runs,
         },
+        ...peerRuns.rows(label, 'answer to painted markers', appPaint, size.runs, floor),
       );
     }
   } finally {
