@@ -125,6 +125,7 @@ export function build(options: BuildOptions): TypedApp {
     // Errors Fastify meets before routing (a URL it cannot decode) answer like any other.
     frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onClose', () => context.trackWorkers.close());
   const errorHandler = installErrorHandler(app, options);
   const allowOrigin = allowOriginCheck(options, publicUrl);
   void app.register(helmet, HELMET_OPTIONS);
