@@ -35,8 +35,8 @@ const withBaseline = process.env.HISTORY_BENCH_BASELINE !== '0';
 /** HISTORY_BENCH_BASELINE_SIZES="1000,10000": the baseline only at these sizes (43,200 takes 60 s). */
 const baselineSizes = process.env.HISTORY_BENCH_BASELINE_SIZES?.split(',').map(Number);
 const appRuns = 5;
-/** The peers run beside the first few of the app's runs. */
-const peerRunCount = 3;
+/** The peers run beside the first of the app's runs: three times at 1,000 points, else once (they take minutes). */
+const peerRunCount = (count: number) => (count <= 1_000 ? 3 : 1);
 /** The plain way needs minutes for a month of points; past this it counts as this long. */
 const baselineCapMs = 60_000;
 /** Goals: how many times faster than the plain page at each size; 43,200 points within 400 ms. */
@@ -169,7 +169,7 @@ export default async function historyBench(): Promise<BenchRow[]> {
         const run = await appRun(browser, count);
         app.push(run);
         empty.push(await emptyMapPanP95(browser, run.area, pan));
-        if (i < peerRunCount) {
+        if (i < peerRunCount(count)) {
           const url = `${trackPath}?deviceId=${count}`;
           await peerRuns.add((peer) => peerTrackRun(browser, peer, url, trackPath, run.area, pan));
         }

@@ -31,6 +31,13 @@ export const peers = allPeers.filter(
   (p) => chosen === undefined || (chosen !== '0' && chosen.split(',').includes(p.page)),
 );
 
+/** A peer page that crashed or did not paint within the cap. */
+export interface PeerFailure {
+  readonly failed: string;
+  /** Still busy at the cap (rather than crashed). */
+  readonly cut: boolean;
+}
+
 export interface PeerRun {
   /** From the answer's last byte to the frame that shows it. */
   readonly paint: number;
@@ -47,6 +54,9 @@ function peerUrl(peer: Peer, area: MapArea): string {
   return `${benchOrigin}bench-baseline/${peer.page}/index.html?${query}`;
 }
 
+/** A peer that has not painted by then counts as this long, and is not run again at that size. */
+const peerCapMs = 60_000;
+
 /** Waits until tiles and the like have settled, as the app's runs do. */
 const settle = (bench: BenchPage) => bench.page.waitForTimeout(1500);
 
@@ -57,7 +67,7 @@ async function peerRun(
   drag: Drag,
   answerPath: string,
   show: (bench: BenchPage) => Promise<number>,
-): Promise<PeerRun> {
+): Promise<PeerRun | PeerFailure> {
   const bench = await openPage(browser);
   try {
     const { page } = bench;
@@ -71,12 +81,25 @@ async function peerRun(
       (window as unknown as { __benchReady?: () => Promise<void> }).__benchReady?.(),
     );
     await settle(bench);
-    const painted = await show(bench);
+    const painted = await Promise.race([
+      show(bench).catch((error: unknown) => ({
+        failed: String(error).split('\n')[0]!,
+        cut: false,
+      })),
+      new Promise<PeerFailure>((resolve) =>
+        setTimeout(
+          () => resolve({ failed: `cut off at ${peerCapMs / 1000} s`, cut: true }),
+          peerCapMs,
+        ),
+      ),
+    ]);
+    if (typeof painted !== 'number') return painted;
     const paint = painted - (await responseEnd(page, answerPath));
     await settle(bench);
     return { paint, panP95: percentile(await dragFrameTimes(bench, drag), 95) };
   } finally {
-    await bench.close();
+    // A page still busy past the cap would hold up a polite close.
+    await bench.close().catch(() => undefined);
   }
 }
 
@@ -87,7 +110,7 @@ export function peerHomeRun(
   ids: readonly number[],
   area: MapArea,
   drag: Drag,
-): Promise<PeerRun> {
+): Promise<PeerRun | PeerFailure> {
   return peerRun(browser, peer, area, drag, '/factory/rudidi/map', ({ page }) =>
     page.evaluate(
       (list) =>
@@ -107,7 +130,7 @@ export function peerTrackRun(
   answerPath: string,
   area: MapArea,
   drag: Drag,
-): Promise<PeerRun> {
+): Promise<PeerRun | PeerFailure> {
   return peerRun(browser, peer, area, drag, answerPath, ({ page }) =>
     page.evaluate(
       (u) =>
@@ -122,37 +145,52 @@ export function peerTrackRun(
 /** Runs of each peer, collected as they alternate with the app's. */
 export class PeerRuns {
   private readonly runs = new Map<Peer, PeerRun[]>(peers.map((p) => [p, []]));
+  private readonly failures = new Map<Peer, PeerFailure>();
 
-  async add(run: (peer: Peer) => Promise<PeerRun>): Promise<void> {
-    for (const peer of peers) this.runs.get(peer)!.push(await run(peer));
+  /** One run of each peer; a peer that failed once is not run again. */
+  async add(run: (peer: Peer) => Promise<PeerRun | PeerFailure>): Promise<void> {
+    for (const peer of peers) {
+      if (this.failures.has(peer)) continue;
+      const result = await run(peer);
+      if ('failed' in result) {
+        this.failures.set(peer, result);
+        console.error(`${peer.name}: ${result.failed}`);
+      } else {
+        this.runs.get(peer)!.push(result);
+      }
+    }
   }
 
   /**
    * Rows for each peer: the app's time against the peer's, at least as fast (goal 1.0x), and
-   * the peer's pan p95 beside the empty map's.
+   * the peer's pan p95 beside the empty map's. A peer cut off counts as the cap's time; one
+   * that crashed has no time.
    */
   rows(label: string, what: string, appPaint: number, appRuns: number, emptyPan: number) {
     const rows: BenchRow[] = [];
     for (const [peer, runs] of this.runs) {
-      if (runs.length === 0) continue;
-      const paint = median(runs.map((r) => r.paint));
-      rows.push(
-        {
-          name: `${label}: ${what} (baseline: ${peer.name}, goal 1x)`,
-          median: appPaint,
-          unit: 'ms',
-          baseline: paint,
-          goal: paint,
-          runs: appRuns,
-        },
-        {
+      const failed = this.failures.get(peer);
+      const paint = failed
+        ? failed.cut
+          ? peerCapMs
+          : undefined
+        : median(runs.map((r) => r.paint));
+      rows.push({
+        name: `${label}: ${what} (baseline: ${peer.name}${failed ? `, ${failed.failed}` : ''}, goal 1x)`,
+        median: appPaint,
+        unit: 'ms',
+        ...(paint !== undefined && { baseline: paint, goal: paint }),
+        runs: appRuns,
+      });
+      if (runs.length > 0 && failed === undefined) {
+        rows.push({
           name: `${label}: pan frame p95, ${peer.name}`,
           median: median(runs.map((r) => r.panP95)),
           unit: 'ms',
           baseline: emptyPan,
           runs: runs.length,
-        },
-      );
+        });
+      }
     }
     return rows;
   }
