@@ -6,7 +6,9 @@ import type { Browser } from '@playwright/test';
 import { benchOrigin, type MapArea } from './bench-support.ts';
 import {
   dragFrameTimes,
+  installLongTaskProbe,
   installPaintProbe,
+  longestTask,
   openPage,
   responseEnd,
   type BenchPage,
@@ -41,6 +43,8 @@ export interface PeerFailure {
 export interface PeerRun {
   /** From the answer's last byte to the frame that shows it. */
   readonly paint: number;
+  /** The longest task in that time. */
+  readonly longestTask: number;
   readonly panP95: number;
 }
 
@@ -75,6 +79,7 @@ async function peerRun(
     page.on('pageerror', (error) => failures.push(String(error)));
     page.on('console', (m) => void (m.type() === 'error' && failures.push(m.text())));
     await installPaintProbe(page);
+    await installLongTaskProbe(page);
     await page.goto(peerUrl(peer, area));
     if (failures.length > 0) throw new Error(`${peer.name}: ${failures.join('; ')}`);
     await page.evaluate(() =>
@@ -94,9 +99,13 @@ async function peerRun(
       ),
     ]);
     if (typeof painted !== 'number') return painted;
-    const paint = painted - (await responseEnd(page, answerPath));
+    const answered = await responseEnd(page, answerPath);
     await settle(bench);
-    return { paint, panP95: percentile(await dragFrameTimes(bench, drag), 95) };
+    return {
+      paint: painted - answered,
+      longestTask: await longestTask(page, answered, painted),
+      panP95: percentile(await dragFrameTimes(bench, drag), 95),
+    };
   } finally {
     // A page still busy past the cap would hold up a polite close.
     await bench.close().catch(() => undefined);
@@ -183,13 +192,21 @@ export class PeerRuns {
         runs: appRuns,
       });
       if (runs.length > 0 && failed === undefined) {
-        rows.push({
-          name: `${label}: pan frame p95, ${peer.name}`,
-          median: median(runs.map((r) => r.panP95)),
-          unit: 'ms',
-          baseline: emptyPan,
-          runs: runs.length,
-        });
+        rows.push(
+          {
+            name: `${label}: longest task, ${peer.name}`,
+            median: median(runs.map((r) => r.longestTask)),
+            unit: 'ms',
+            runs: runs.length,
+          },
+          {
+            name: `${label}: pan frame p95, ${peer.name}`,
+            median: median(runs.map((r) => r.panP95)),
+            unit: 'ms',
+            baseline: emptyPan,
+            runs: runs.length,
+          },
+        );
       }
     }
     return rows;
