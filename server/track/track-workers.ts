@@ -1,6 +1,8 @@
 // Track answers are built and serialised in worker threads. A month of a minute tracker is
 // tens of milliseconds of work and megabytes of short-lived text: on the event loop, even in
 // slices, it delayed every other answer, and collecting its garbage paused them all.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { TrackSource } from './track-generator.ts';
 
@@ -20,6 +22,10 @@ export interface TrackWorkers {
   close(): Promise<void>;
 }
 
+// A path, not a URL: where a browser-like test environment replaces URL, Node's Worker would
+// refuse that URL.
+const workerFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'track-worker.ts');
+
 interface Pending {
   resolve(pieces: Buffer[]): void;
   reject(error: Error): void;
@@ -36,7 +42,7 @@ export function createTrackWorkers(size: number): TrackWorkers {
   let nextId = 0;
 
   const start = (): PooledWorker => {
-    const worker = new Worker(new URL('./track-worker.ts', import.meta.url));
+    const worker = new Worker(workerFile);
     // Idle workers do not keep the process alive.
     worker.unref();
     const entry: PooledWorker = { worker, pending: new Map() };
