@@ -3,7 +3,7 @@
 // Each page takes the app's map area and draws the home map's tags (`__benchLoad`) or a track
 // (`__benchShowTrack`), resolving with the time of the frame that shows them.
 import type { Browser } from '@playwright/test';
-import { benchOrigin, type MapArea } from './bench-support.ts';
+import { baselinePageUrl, type MapArea } from './bench-support.ts';
 import {
   dragFrameTimes,
   installLongTaskProbe,
@@ -48,16 +48,6 @@ export interface PeerRun {
   readonly panP95: number;
 }
 
-/** A peer's page, its map placed where the app's map is, with the synthetic tiles. */
-function peerUrl(peer: Peer, area: MapArea): string {
-  const query = new URLSearchParams({
-    top: String(area.top),
-    height: String(area.height),
-    tiles: `${benchOrigin}bench-tiles/osm/{z}/{x}/{y}.png`,
-  });
-  return `${benchOrigin}bench-baseline/${peer.page}/index.html?${query}`;
-}
-
 /** A peer that has not painted by then counts as this long, and is not run again at that size. */
 const peerCapMs = 60_000;
 
@@ -80,7 +70,7 @@ async function peerRun(
     page.on('console', (m) => void (m.type() === 'error' && failures.push(m.text())));
     await installPaintProbe(page);
     await installLongTaskProbe(page);
-    await page.goto(peerUrl(peer, area));
+    await page.goto(baselinePageUrl(peer.page, area));
     if (failures.length > 0) throw new Error(`${peer.name}: ${failures.join('; ')}`);
     await page.evaluate(() =>
       (window as unknown as { __benchReady?: () => Promise<void> }).__benchReady?.(),

@@ -7,10 +7,8 @@
 // as the other pages have.
 import * as maplibregl from '/bench-maplibre/maplibre-gl.mjs';
 
-const query = new URLSearchParams(location.search);
-const element = document.getElementById('map');
-element.style.top = `${query.get('top') ?? 64}px`;
-element.style.height = `${query.get('height') ?? 531}px`;
+const { placeMap, tiles, time } = window.benchPage;
+const element = placeMap();
 
 const empty = { type: 'FeatureCollection', features: [] };
 const map = new maplibregl.Map({
@@ -28,7 +26,7 @@ const map = new maplibregl.Map({
   style: {
     version: 8,
     sources: {
-      tiles: { type: 'raster', tiles: [query.get('tiles')], tileSize: 256, maxzoom: 19 },
+      tiles: { type: 'raster', tiles: [tiles], tileSize: 256, maxzoom: 19 },
       points: { type: 'geojson', data: empty },
       line: { type: 'geojson', data: empty },
     },
@@ -100,11 +98,6 @@ function labelBox() {
   };
 }
 
-const two = (n) => String(n).padStart(2, '0');
-const time = (s) => {
-  const d = new Date(s * 1000);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-};
 const point = (lng, lat, label) => ({
   type: 'Feature',
   geometry: { type: 'Point', coordinates: [lng, lat] },
