@@ -45,11 +45,18 @@ export interface PeerRun {
   readonly paint: number;
   /** The longest task in that time. */
   readonly longestTask: number;
-  readonly panP95: number;
+  /** Undefined when the painting took so long that the drag was left out. */
+  readonly panP95: number | undefined;
 }
 
 /** A peer that has not painted by then counts as this long, and is not run again at that size. */
 const peerCapMs = 60_000;
+
+/**
+ * A peer slower than this to paint is not dragged: under software WebGL a MapLibre frame of a
+ * month's track takes seconds, and the drag's fifty moves would take minutes.
+ */
+const dragCapMs = 10_000;
 
 /** Waits until tiles and the like have settled, as the app's runs do. */
 const settle = (bench: BenchPage) => bench.page.waitForTimeout(1500);
@@ -90,11 +97,12 @@ async function peerRun(
     ]);
     if (typeof painted !== 'number') return painted;
     const answered = await responseEnd(page, answerPath);
+    const paint = painted - answered;
     await settle(bench);
     return {
-      paint: painted - answered,
+      paint,
       longestTask: await longestTask(page, answered, painted),
-      panP95: percentile(await dragFrameTimes(bench, drag), 95),
+      panP95: paint > dragCapMs ? undefined : percentile(await dragFrameTimes(bench, drag), 95),
     };
   } finally {
     // A page still busy past the cap would hold up a polite close.
@@ -182,21 +190,20 @@ export class PeerRuns {
         runs: appRuns,
       });
       if (runs.length > 0 && failed === undefined) {
-        rows.push(
-          {
-            name: `${label}: longest task, ${peer.name}`,
-            median: median(runs.map((r) => r.longestTask)),
-            unit: 'ms',
-            runs: runs.length,
-          },
-          {
-            name: `${label}: pan frame p95, ${peer.name}`,
-            median: median(runs.map((r) => r.panP95)),
-            unit: 'ms',
-            baseline: emptyPan,
-            runs: runs.length,
-          },
-        );
+        rows.push({
+          name: `${label}: longest task, ${peer.name}`,
+          median: median(runs.map((r) => r.longestTask)),
+          unit: 'ms',
+          runs: runs.length,
+        });
+        const pans = runs.flatMap((r) => (r.panP95 === undefined ? [] : [r.panP95]));
+        rows.push({
+          name: `${label}: pan frame p95, ${peer.name}${pans.length === 0 ? ` (not dragged: painting took over ${dragCapMs / 1000} s)` : ''}`,
+          median: median(pans),
+          unit: 'ms',
+          baseline: emptyPan,
+          runs: pans.length,
+        });
       }
     }
     return rows;
