@@ -31,6 +31,7 @@ import {
 } from './browser.ts';
 import { median, percentile, type BenchRow } from './report.ts';
 import type { Route } from './synthetic-server.ts';
+import { peerTrackRun, PeerRuns } from './peers.ts';
 
 /** HISTORY_BENCH_SIZES="1000,10000" runs fewer sizes; HISTORY_BENCH_BASELINE=0 skips it. */
 const sizes = (process.env.HISTORY_BENCH_SIZES ?? '1000,10000,43200,100000').split(',').map(Number);
@@ -43,6 +44,8 @@ const baselineSizes = process.env.HISTORY_BENCH_BASELINE_SIZES?.split(',').map(N
   1000, 10000, 43200,
 ];
 const appRuns = 5;
+/** The peers run beside the first of the app's runs: three times at 1,000 points, else once (they take minutes). */
+const peerRunCount = (count: number) => (count <= 1_000 ? 3 : 1);
 /** The plain way needs minutes for a month of points; past this it counts as this long. */
 const baselineCapMs = 60_000;
 /** Goals: how many times faster than the plain page at each size; 43,200 points within 400 ms. */
@@ -323,10 +326,15 @@ export default async function historyBench(): Promise<BenchRow[]> {
       const label = count.toLocaleString('en');
       const app: Run[] = [];
       const empty: number[] = [];
+      const peerRuns = new PeerRuns();
       for (let i = 0; i < appRuns; i++) {
         const run = await appRun(browser, count);
         app.push(run);
         empty.push(await emptyMapPanP95(browser, run.area, pan));
+        if (i < peerRunCount(count)) {
+          const url = `${trackPath}?deviceId=${count}`;
+          await peerRuns.add((peer) => peerTrackRun(browser, peer, url, trackPath, run.area, pan));
+        }
       }
       const floor = median(empty);
       const base =
@@ -359,6 +367,15 @@ export default async function historyBench(): Promise<BenchRow[]> {
         ...baseline((r) => longest(r.frames)),
         runs: appRuns,
       });
+      rows.push(
+        ...peerRuns.rows(
+          `history, ${label} points`,
+          'answer to painted map',
+          paint,
+          appRuns,
+          floor,
+        ),
+      );
     }
     if (sizes.includes(tidyCount)) rows.push(...(await tidyLabelRows(browser)));
   } finally {

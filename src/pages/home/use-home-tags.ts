@@ -7,6 +7,7 @@ import { SettingKey, settingsStore } from '@/core/settings-store';
 import { TagApi } from '@/api/tag-api';
 import { rudIdiFromJson, type RudIdi } from '@/data/rudidi';
 import { decodeArrayAnswer } from '@/composables/decode-array-answer';
+import { nextTask } from '@/core/next-task';
 
 /** The tags of a position answer, or undefined when the answer cannot be read as a whole. */
 function tagsOfAnswer(data: unknown): RudIdi[] | undefined {
@@ -34,8 +35,12 @@ export function useHomeTags() {
     const response = await lookup(TagApi).getTagPositions(shownIds.value);
     if (!isSuccess(response) || response.data === undefined || response.data === null) return;
     const tags = tagsOfAnswer(response.data);
+    if (tags === undefined) return;
+    // The answer is read in the request's task and shown (rows and markers) in a task of its
+    // own: two shorter tasks hold up the page's input and frames less than one long one.
+    await nextTask();
     // Answers may overlap; whichever arrives last is what the screen shows.
-    if (tags !== undefined) shownTags.value = tags;
+    shownTags.value = tags;
   }
 
   function select(row: number): void {
