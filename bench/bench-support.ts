@@ -29,6 +29,7 @@ export async function startBenchServer(
     staticDirs: {
       '/bench-baseline/': path.join(projectDir, 'bench/baseline'),
       '/bench-leaflet/': path.join(projectDir, 'node_modules/leaflet/dist'),
+      '/bench-maplibre/': path.join(projectDir, 'node_modules/maplibre-gl/dist'),
       ...staticDirs,
     },
   });
@@ -165,15 +166,18 @@ export async function mapArea(page: Page): Promise<MapArea> {
   return { top: Math.round(box.y), height: Math.round(box.height) };
 }
 
-/** The plain Leaflet page, its map placed where the app's map is, with the synthetic tiles. */
-export function leafletBaselineUrl(area: MapArea): string {
+/** A page of bench/baseline, its map placed where the app's map is, with the synthetic tiles. */
+export function baselinePageUrl(folder: string, area: MapArea): string {
   const query = new URLSearchParams({
     top: String(area.top),
     height: String(area.height),
     tiles: `${benchOrigin}bench-tiles/osm/{z}/{x}/{y}.png`,
   });
-  return `${benchOrigin}bench-baseline/leaflet-map/index.html?${query}`;
+  return `${benchOrigin}bench-baseline/${folder}/index.html?${query}`;
 }
+
+/** The plain Leaflet page (`baselinePageUrl`). */
+export const leafletBaselineUrl = (area: MapArea) => baselinePageUrl('leaflet-map', area);
 
 /**
  * The floor for a pan's frames: the 95th percentile frame of `drag` over a plain Leaflet map

@@ -130,3 +130,31 @@ export async function dragFrameTimes(
   await new Promise((r) => setTimeout(r, settleMs));
   return stopFrames(page);
 }
+
+/**
+ * Installs, before any page script, a record of the page's long tasks (over 50 ms, the
+ * browser's own measure), for `longestTask`.
+ */
+export async function installLongTaskProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __benchLongTasks: { start: number; end: number }[] };
+    w.__benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        w.__benchLongTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/** The longest task over 50 ms that ran between `from` and `to` (page time), or 0 if none did. */
+export async function longestTask(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ([a, b]) => {
+      const tasks = (window as unknown as { __benchLongTasks: { start: number; end: number }[] })
+        .__benchLongTasks;
+      const inside = tasks.filter((t) => t.end > a! && t.start < b!);
+      return Math.max(0, ...inside.map((t) => t.end - t.start));
+    },
+    [from, to],
+  );
+}

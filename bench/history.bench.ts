@@ -24,12 +24,15 @@ import {
   launchBrowser,
   openPage,
   responseEnd,
+  startFrames,
+  stopFrames,
   type BenchPage,
   type Drag,
 } from './browser.ts';
 import { median, percentile, type BenchRow } from './report.ts';
 import type { Route } from './synthetic-server.ts';
 import { endpoints } from '../contract/endpoints.ts';
+import { peerTrackRun, PeerRuns } from './peers.ts';
 
 /** HISTORY_BENCH_SIZES="1000,10000" runs fewer sizes; HISTORY_BENCH_BASELINE=0 skips it. */
 const sizes = (process.env.HISTORY_BENCH_SIZES ?? '1000,10000,43200,100000').split(',').map(Number);
@@ -42,6 +45,8 @@ const baselineSizes = process.env.HISTORY_BENCH_BASELINE_SIZES?.split(',').map(N
   1000, 10000, 43200,
 ];
 const appRuns = 5;
+/** The peers run beside the first of the app's runs: three times at 1,000 points, else once (they take minutes). */
+const peerRunCount = (count: number) => (count <= 1_000 ? 3 : 1);
 /** The plain way needs minutes for a month of points; past this it counts as this long. */
 const baselineCapMs = 60_000;
 /** Goals: how many times faster than the plain page at each size; 43,200 points within 400 ms. */
@@ -90,25 +95,37 @@ interface AppRun extends Run {
 /** Waits until tiles and the like have settled, so the drag measures panning only. */
 const settle = (bench: BenchPage) => bench.page.waitForTimeout(1500);
 
+/**
+ * Opens the history of tag N with these settings and picks today's track with taps, as on a
+ * phone; the time from its answer to the painted map, once the map has settled.
+ */
+async function showTodaysTrack(
+  bench: BenchPage,
+  count: number,
+  settings: Record<string, unknown> = {},
+): Promise<number> {
+  const { page } = bench;
+  await installPaintProbe(page);
+  await watchMarkersPainted(page, count);
+  await openOrigin(page);
+  await seedSettings(page, settings, benchLogin);
+  await page.goto(`${benchOrigin}tag/history?id=${count}`);
+  await page.locator('.leaflet-container').waitFor();
+  await settle(bench);
+  await page.getByRole('button', { name: 'Search' }).tap();
+  await page.locator('.v-date-picker-month__day button[aria-current="date"]').tap();
+  const painted = markersPainted(page);
+  await page.getByRole('button', { name: 'OK' }).tap();
+  const paint = (await painted) - (await responseEnd(page, trackPath));
+  await settle(bench);
+  return paint;
+}
+
 async function appRun(browser: Browser, count: number): Promise<AppRun> {
   const bench = await openPage(browser);
   try {
-    const { page } = bench;
-    await installPaintProbe(page);
-    await watchMarkersPainted(page, count);
-    await openOrigin(page);
-    await seedSettings(page, {}, benchLogin);
-    await page.goto(`${benchOrigin}tag/history?id=${count}`);
-    await page.locator('.leaflet-container').waitFor();
-    await settle(bench);
-    // Today's track, picked with taps as on a phone.
-    await page.getByRole('button', { name: 'Search' }).tap();
-    await page.locator('.v-date-picker-month__day button[aria-current="date"]').tap();
-    const painted = markersPainted(page);
-    await page.getByRole('button', { name: 'OK' }).tap();
-    const paint = (await painted) - (await responseEnd(page, trackPath));
-    await settle(bench);
-    const area = await mapArea(page);
+    const paint = await showTodaysTrack(bench, count);
+    const area = await mapArea(bench.page);
     return { paint, frames: await dragFrameTimes(bench, pan), area };
   } finally {
     await bench.close();
@@ -199,6 +216,106 @@ function paintRow(
 const p95 = (frames: readonly number[]) => percentile(frames, 95);
 const longest = (frames: readonly number[]) => Math.max(...frames);
 
+/** "Tidy labels" and the replay at a month's scale: 43,200 points unless the sizes leave it out. */
+const tidyCount = 43_200;
+const tidyRuns = 3;
+const tidyPaintGoalMs = 400;
+const tidyPaintGoalRatio = 0.6;
+const placementGoalMs = 60;
+const playMs = 10_000;
+const frameGoalMs = 16.7;
+/** The measure the marker canvas makes of each tidy label placement. */
+const labelsPlacedMeasure = 'map: labels placed';
+
+interface TidyRun {
+  paint: number;
+  /** Placing the labels again after a zoom out; with tidy labels on only. */
+  placement: number | undefined;
+  /** A drag before the replay opens, and ten seconds of playing at "Fit to 1 minute". */
+  pan: number[];
+  play: number[];
+  readouts: [string, string];
+}
+
+async function tidyRun(browser: Browser, tidy: boolean): Promise<TidyRun> {
+  const bench = await openPage(browser);
+  try {
+    const { page } = bench;
+    const paint = await showTodaysTrack(bench, tidyCount, { Vumo_Rudidi_Map_Tidy_Labels: tidy });
+    let placement: number | undefined;
+    if (tidy) {
+      await page.evaluate(() => performance.clearMeasures());
+      await page.getByRole('button', { name: 'Zoom out' }).tap();
+      placement = await page.evaluate(async (name) => {
+        for (;;) {
+          const [entry] = performance.getEntriesByName(name);
+          if (entry) return entry.duration;
+          await new Promise((r) => setTimeout(r, 50));
+        }
+      }, labelsPlacedMeasure);
+      await settle(bench);
+    }
+    const pan = await dragFrameTimes(bench, { ...panOnMap, steps: 50 });
+    await page.getByRole('button', { name: 'Replay', exact: true }).tap();
+    await page.getByTestId('replay-panel').waitFor();
+    await page.getByRole('button', { name: 'Fit to 1 minute' }).tap();
+    await page.waitForTimeout(500);
+    const before = (await page.getByTestId('replay-readout').textContent()) ?? '';
+    await startFrames(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    await page.waitForTimeout(playMs);
+    const play = await stopFrames(page);
+    const after = (await page.getByTestId('replay-readout').textContent()) ?? '';
+    await page.getByRole('button', { name: 'Pause', exact: true }).tap();
+    return { paint, placement, pan, play, readouts: [before, after] };
+  } finally {
+    await bench.close();
+  }
+}
+
+/** A drag in the map's upper half, clear of the replay panel. */
+const panOnMap: Drag = { from: { x: 300, y: 400 }, by: { x: -160, y: -120 }, steps: 50 };
+
+/** The rows of "Tidy labels" and of playing a month at "Fit to 1 minute", runs alternating. */
+async function tidyLabelRows(browser: Browser): Promise<BenchRow[]> {
+  const on: TidyRun[] = [];
+  const off: TidyRun[] = [];
+  for (let i = 0; i < tidyRuns; i++) {
+    off.push(await tidyRun(browser, false));
+    on.push(await tidyRun(browser, true));
+  }
+  for (const run of [...on, ...off]) {
+    if (run.readouts[0] === run.readouts[1]) throw new Error('playing did not move on');
+  }
+  const label = `${tidyCount.toLocaleString('en')} points`;
+  const offPaint = median(off.map((r) => r.paint));
+  return [
+    {
+      name: `history, ${label}: answer to painted map, tidy labels (baseline: off)`,
+      median: median(on.map((r) => r.paint)),
+      unit: 'ms',
+      baseline: offPaint,
+      goal: Math.min(tidyPaintGoalMs, offPaint * tidyPaintGoalRatio),
+      runs: tidyRuns,
+    },
+    {
+      name: `history, ${label}: tidy labels placed after a zoom`,
+      median: median(on.map((r) => r.placement ?? Number.NaN)),
+      unit: 'ms',
+      goal: placementGoalMs,
+      runs: tidyRuns,
+    },
+    {
+      name: `history, ${label}: play at "Fit to 1 minute" for 10 s, p95 frame (baseline: pan)`,
+      median: median([...on, ...off].map((r) => p95(r.play))),
+      unit: 'ms',
+      baseline: median([...on, ...off].map((r) => p95(r.pan))),
+      goal: frameGoalMs,
+      runs: 2 * tidyRuns,
+    },
+  ];
+}
+
 export default async function historyBench(): Promise<BenchRow[]> {
   const server = await startBenchServer([trackRoute]);
   const browser = await launchBrowser();
@@ -210,10 +327,15 @@ export default async function historyBench(): Promise<BenchRow[]> {
       const label = count.toLocaleString('en');
       const app: Run[] = [];
       const empty: number[] = [];
+      const peerRuns = new PeerRuns();
       for (let i = 0; i < appRuns; i++) {
         const run = await appRun(browser, count);
         app.push(run);
         empty.push(await emptyMapPanP95(browser, run.area, pan));
+        if (i < peerRunCount(count)) {
+          const url = `${trackPath}?deviceId=${count}`;
+          await peerRuns.add((peer) => peerTrackRun(browser, peer, url, trackPath, run.area, pan));
+        }
       }
       const floor = median(empty);
       const base =
@@ -246,7 +368,17 @@ export default async function historyBench(): Promise<BenchRow[]> {
         ...baseline((r) => longest(r.frames)),
         runs: appRuns,
       });
+      rows.push(
+        ...peerRuns.rows(
+          `history, ${label} points`,
+          'answer to painted map',
+          paint,
+          appRuns,
+          floor,
+        ),
+      );
     }
+    if (sizes.includes(tidyCount)) rows.push(...(await tidyLabelRows(browser)));
   } finally {
     await browser.close();
     await server.close();

@@ -5,7 +5,9 @@
 import type { Browser } from '@playwright/test';
 import {
   dragFrameTimes,
+  installLongTaskProbe,
   installPaintProbe,
+  longestTask,
   launchBrowser,
   openPage,
   responseEnd,
@@ -25,12 +27,16 @@ import {
 import { median, percentile, type BenchRow } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
 import { endpoints } from '../contract/endpoints.ts';
+import { peerHomeRun, PeerRuns } from './peers.ts';
 
-/** `speedup`: the goal, as how many times faster than the plain Leaflet page. */
+/**
+ * `speedup`: the goal, as how many times faster than the plain Leaflet page; `longestTask`: the
+ * longest task the answer may hold up the page with, in ms.
+ */
 const allSizes = [
-  { tags: 100, runs: 5, speedup: 1 },
-  { tags: 1_000, runs: 5, speedup: 10 },
-  { tags: 10_000, runs: 3, speedup: 40 },
+  { tags: 100, runs: 5, speedup: 1, longestTask: undefined },
+  { tags: 1_000, runs: 5, speedup: 10, longestTask: 200 },
+  { tags: 10_000, runs: 3, speedup: 40, longestTask: 400 },
 ] as const;
 // BENCH_HOME_TAGS=1000 runs one size only; BENCH_RUNS=n changes the number of runs.
 const only = process.env.BENCH_HOME_TAGS?.split(',').map(Number);
@@ -46,19 +52,32 @@ interface Run {
   panP95: number;
 }
 
+interface AppRun extends Run {
+  area: MapArea;
+  /** The longest task from the answer to the painted markers. */
+  longestTask: number;
+}
+
 /** Waits until tiles and the like have settled, so the drag measures panning only. */
 const settle = (bench: BenchPage) => bench.page.waitForTimeout(1500);
 
-async function appRun(browser: Browser, ids: number[]): Promise<Run & { area: MapArea }> {
+async function appRun(browser: Browser, ids: number[]): Promise<AppRun> {
   const bench = await openPage(browser);
   try {
     const { page } = bench;
+    await installLongTaskProbe(page);
     const painted = await openHomeMap(page, ids);
-    const paint = painted - (await responseEnd(page, endpoints.tagPositions.path));
+    const answered = await responseEnd(page, endpoints.tagPositions.path);
     const area = await mapArea(page);
     await settle(bench);
+    const longest = await longestTask(page, answered, painted);
     const frames = await dragFrameTimes(bench, homeMapDrag(area));
-    return { paint, panP95: percentile(frames, 95), area };
+    return {
+      paint: painted - answered,
+      panP95: percentile(frames, 95),
+      area,
+      longestTask: longest,
+    };
   } finally {
     await bench.close();
   }
@@ -95,23 +114,28 @@ export default async function (): Promise<BenchRow[]> {
       const tags = syntheticTags(size.tags);
       server.setTags(tags);
       const ids = tags.map((t) => t.id);
-      const app: Run[] = [];
+      const app: AppRun[] = [];
       const base: Run[] = [];
       const empty: number[] = [];
+      const peerRuns = new PeerRuns();
       await repeat(size.runs, async () => {
         const run = await appRun(browser, ids);
         app.push(run);
         if (withBaseline) base.push(await baselineRun(browser, ids, run.area));
+        await peerRuns.add((peer) =>
+          peerHomeRun(browser, peer, ids, run.area, homeMapDrag(run.area)),
+        );
         empty.push(await emptyMapPanP95(browser, run.area, homeMapDrag(run.area)));
         return run.paint;
       });
       const floor = median(empty);
       const label = `home map, ${size.tags.toLocaleString('en')} tags`;
       const basePaint = median(base.map((r) => r.paint));
+      const appPaint = median(app.map((r) => r.paint));
       rows.push(
         {
           name: `${label}: answer to painted markers (goal ${size.speedup}x)`,
-          median: median(app.map((r) => r.paint)),
+          median: appPaint,
           unit: 'ms',
           baseline: basePaint,
           ...(withBaseline && { goal: basePaint / size.speedup }),
@@ -138,6 +162,14 @@ export default async function (): Promise<BenchRow[]> {
           unit: 'ms',
           runs: size.runs,
         },
+        {
+          name: `${label}: longest task, answer to painted markers (0: none over 50 ms)`,
+          median: median(app.map((r) => r.longestTask)),
+          unit: 'ms',
+          ...(size.longestTask !== undefined && { goal: size.longestTask }),
+          runs: size.runs,
+        },
+        ...peerRuns.rows(label, 'answer to painted markers', appPaint, size.runs, floor),
       );
     }
   } finally {

@@ -5,7 +5,8 @@
 // profile to bench/results/ (open it in the browser's performance panel) and prints the
 // functions with the most self time.
 //
-//   npx node bench/profile.ts [start|start-baseline|home|history] [runs] [N]
+//   npx node bench/profile.ts [start|start-baseline|home|history|history-tidy] [runs] [N]
+//   (history-tidy: the history screen with "Tidy labels" on)
 //   (BENCH_UNMINIFIED=1 for readable names)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -123,7 +124,7 @@ async function profileHome(count: number): Promise<{ whole: Profile[]; slices: P
 }
 
 /** The history screen's track of `count` points, picked as in the benchmark: today, OK. */
-async function profileHistory(count: number): Promise<Profile[]> {
+async function profileHistory(count: number, tidy = false): Promise<Profile[]> {
   const server = await startBenchServer([trackRoute]);
   const browser = await launchBrowser();
   const slices: Profile[] = [];
@@ -135,7 +136,7 @@ async function profileHistory(count: number): Promise<Profile[]> {
       await watchMarkersPainted(page, count);
       await markAnswerSlice(page, trackPath, 'profile');
       await openOrigin(page);
-      await seedSettings(page, {}, benchLogin);
+      await seedSettings(page, tidy ? { Vumo_Rudidi_Map_Tidy_Labels: true } : {}, benchLogin);
       await page.goto(`${benchOrigin}tag/history?id=${count}`);
       await page.locator('.leaflet-container').waitFor();
       await page.waitForTimeout(1500);
@@ -160,10 +161,14 @@ if (which === 'start' || which === 'start-baseline') {
   const baseline = which === 'start-baseline';
   const title = baseline ? 'minimal Vuetify login page' : 'app';
   printTop(`start-up to interactive login, ${title}`, await profileStart(baseline));
-} else if (which === 'history') {
+} else if (which === 'history' || which === 'history-tidy') {
   const count = size ?? 1000;
   const label = count.toLocaleString('en');
-  printTop(`history, ${label} points: track answer to painted map`, await profileHistory(count));
+  const tidy = which === 'history-tidy';
+  printTop(
+    `history, ${label} points${tidy ? ', tidy labels' : ''}: track answer to painted map`,
+    await profileHistory(count, tidy),
+  );
 } else {
   const count = size ?? 100;
   const label = count.toLocaleString('en');

@@ -1,7 +1,9 @@
 // Reference server under load: tag pages while 20 clients fetch 30-day tracks of the minute
 // tracker (some 43,000 points each). The server runs in a process of its own and the track
-// clients in a worker, so only the server's own work delays the tag pages. Each run compares
-// the server as it is with the same server building every track at once, in one piece.
+// clients in a worker, so only the server's own work delays the tag pages. The loaded p99 is
+// set beside the quiet one of the same server; the same server building every track at once, in
+// one piece, runs beside it. The server reports its event loop's delays and its garbage
+// collector's pauses during the load, where the tag pages' milliseconds go.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
@@ -28,16 +30,22 @@ const dir = path.dirname(fileURLToPath(import.meta.url));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function startTrackingServer(unlimited: boolean) {
-  const child = spawn(process.execPath, [path.join(dir, 'load/tracking-server.ts')], {
+  // LOAD_NODE_ARGS="--cpu-prof --cpu-prof-dir=bench/results": the servers' own profiles.
+  const nodeArgs = process.env.LOAD_NODE_ARGS?.split(' ') ?? [];
+  const child = spawn(process.execPath, [...nodeArgs, path.join(dir, 'load/tracking-server.ts')], {
     env: { ...process.env, LOAD_UNLIMITED: unlimited ? '1' : '0' },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
-  const lines = createInterface({ input: child.stdout! });
-  const [line] = (await once(lines, 'line')) as [string];
-  lines.close();
-  const { url } = JSON.parse(line) as { url: string };
+  const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+  const nextLine = async () => JSON.parse((await lines.next()).value as string) as unknown;
+  const { url } = (await nextLine()) as { url: string };
   return {
     url,
+    startLoad: () => child.send('load'),
+    async report(): Promise<ServerReport> {
+      child.send('report');
+      return (await nextLine()) as ServerReport;
+    },
     async stop() {
       const exited = once(child, 'exit');
       child.kill('SIGTERM');
@@ -72,7 +80,15 @@ async function tagPages(url: string, token: string, count: number): Promise<numb
   return times;
 }
 
-interface LoadResult {
+/** What the server saw of itself during the load (bench/load/tracking-server.ts). */
+interface ServerReport {
+  loopDelayP99: number;
+  loopDelayMax: number;
+  gcLongest: number;
+  gcTotal: number;
+}
+
+interface LoadResult extends ServerReport {
   idleP99: number;
   idlePages: number;
   loadedP99: number;
@@ -107,13 +123,16 @@ async function measure(unlimited: boolean): Promise<LoadResult> {
       });
     await next();
     await sleep(LOAD_WARMUP_MS);
+    server.startLoad();
     const loaded = await tagPages(server.url, token, LOADED_PAGES);
+    const report = await server.report();
     worker.postMessage('stop');
     const result = (await next()) as { times: number[]; codes: Record<string, number> };
     await worker.terminate();
     const refused = Object.keys(result.codes).filter((code) => code !== '200');
     if (refused.length > 0) throw new Error(`track answers: ${JSON.stringify(result.codes)}`);
     return {
+      ...report,
       idleP99: percentile(idle, 99),
       idlePages: idle.length,
       loadedP99: percentile(loaded, 99),
@@ -127,37 +146,56 @@ async function measure(unlimited: boolean): Promise<LoadResult> {
 }
 
 export default async function (): Promise<BenchRow[]> {
-  const before = await measure(true);
-  const after = await measure(false);
+  const unlimited = await measure(true);
+  const server = await measure(false);
   const load = `${TRACK_CLIENTS} clients fetching 30-day tracks`;
   return [
     {
-      name: 'server load: tag page p99, idle',
-      median: after.idleP99,
+      name: 'server load: tag page p99, quiet',
+      median: server.idleP99,
       unit: 'ms',
       goal: 50,
-      runs: after.idlePages,
+      runs: server.idlePages,
     },
     {
-      name: `server load: tag page p99, ${load}, tracks not limited (before)`,
-      median: before.loadedP99,
+      name: `server load: tag page p99, ${load} (baseline: quiet)`,
+      median: server.loadedP99,
       unit: 'ms',
-      runs: before.loadedPages,
-    },
-    {
-      name: `server load: tag page p99, ${load}`,
-      median: after.loadedP99,
-      unit: 'ms',
-      baseline: before.loadedP99,
+      baseline: server.idleP99,
       goal: 50,
-      runs: after.loadedPages,
+      runs: server.loadedPages,
     },
     {
-      name: `server load: 30-day track median, ${load}`,
-      median: after.trackMedian,
+      name: `server load: tag page p99, ${load}, every track at once in one piece`,
+      median: unlimited.loadedP99,
       unit: 'ms',
-      baseline: before.trackMedian,
-      runs: after.tracks,
+      baseline: unlimited.idleP99,
+      runs: unlimited.loadedPages,
     },
+    {
+      name: `server load: 30-day track median, ${load} (baseline: every track at once)`,
+      median: server.trackMedian,
+      unit: 'ms',
+      baseline: unlimited.trackMedian,
+      runs: server.tracks,
+    },
+    ...serverRows('', server, server.loadedPages),
+    ...serverRows(', every track at once', unlimited, unlimited.loadedPages),
+  ];
+}
+
+/** The server's own view of the load: its event loop's delays and its collector's pauses. */
+function serverRows(label: string, report: ServerReport, runs: number): BenchRow[] {
+  const row = (what: string, median: number): BenchRow => ({
+    name: `server load: ${what}, under load${label}`,
+    median,
+    unit: 'ms',
+    runs,
+  });
+  return [
+    row('event loop delay p99', report.loopDelayP99),
+    row('event loop delay, longest', report.loopDelayMax),
+    row('garbage collection, longest pause', report.gcLongest),
+    row('garbage collection, total', report.gcTotal),
   ];
 }

@@ -256,6 +256,34 @@ for (const { locale, colorScheme, contrast } of settings) {
   });
 }
 
+// The replay panel, full and as one bar, in both languages and both themes; the screen is
+// shorter than 700 pixels, so the replay opens as one bar.
+for (const locale of ['en-US', 'zh-CN']) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`the replay in ${locale}, ${colorScheme}`, () => {
+      test.use({ locale, colorScheme, viewport: { width: 412, height: 640 } });
+      test('collapsed and full: no serious findings', async ({ page }) => {
+        await logInAutomatically(page);
+        await page.clock.setFixedTime(new Date(Date.now() - 12 * 3_600_000));
+        await page.goto('/tag/history?id=1');
+        await page.getByRole('button', { name: /^(Search|搜索)$/ }).click();
+        await page
+          .getByRole('dialog')
+          .getByRole('button', { name: /^(Today|今天)$/ })
+          .click();
+        await page.getByRole('button', { name: /^(Replay|回放)$/ }).click();
+        await expect(page.getByTestId('replay-bar')).toBeVisible();
+        expect(await audit(page, contrastNotes)).toEqual([]);
+        await page.getByRole('button', { name: /^(Expand replay|展开回放)$/ }).click();
+        await expect(
+          page.getByRole('button', { name: /^(Collapse replay|收起回放)$/ }),
+        ).toBeVisible();
+        expect(await audit(page, contrastNotes)).toEqual([]);
+      });
+    });
+  }
+}
+
 // Names of the icon-only controls, screen by screen, in each display language.
 const controlNames = [
   {

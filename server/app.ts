@@ -112,6 +112,7 @@ export function build(options: BuildOptions): TypedApp {
     ajv: { customOptions: { coerceTypes: false } },
     ...commonServerOptions(() => errorHandler),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onClose', () => context.trackWorkers.close());
   const errorHandler = installCommonLayers(app, options);
   const allowOrigin = allowOriginCheck(options, publicUrl);
   void app.register(cors, {

@@ -9,6 +9,7 @@ import { TRACK_DAYS } from './db/seed.ts';
 import { createTagStore, type TagScope, type TagStore } from './db/tags.ts';
 import type { Settings } from './settings.ts';
 import { createWorkLimiter, type WorkLimiter, type WorkLimits } from './track/work-limiter.ts';
+import { createTrackWorkers, type TrackWorkers } from './track/track-workers.ts';
 
 export interface ServerContext {
   settings: Settings;
@@ -20,7 +21,9 @@ export interface ServerContext {
   throttle: Throttle;
   /** Limits the track answers built at the same time. */
   trackBuilds: WorkLimiter;
-  /** Track points built between two turns of the event loop, so other answers get through. */
+  /** Builds the track answers off the event loop; closed with the server. */
+  trackWorkers: TrackWorkers;
+  /** Track points per piece of a track answer. */
   trackSlicePoints: number;
   /** Seconds: where the generated tracks begin. */
   trackStart: number;
@@ -40,7 +43,7 @@ export interface ContextOptions {
   trackSlicePoints?: number;
 }
 
-/** Points built and serialised between two turns of the event loop. */
+/** Points per piece of a track answer. */
 const TRACK_SLICE_POINTS = 2000;
 
 export function createContext(
@@ -71,6 +74,7 @@ export function createContext(
       maxWaitingPerKey: 32,
       ...options.trackLimits,
     }),
+    trackWorkers: createTrackWorkers(settings.trackBuilds),
     trackSlicePoints: options.trackSlicePoints ?? TRACK_SLICE_POINTS,
     trackStart: Number.isSafeInteger(storedStart)
       ? storedStart

@@ -1,10 +1,10 @@
 // A tag's track over a span of days. A month of a tag that reports every minute is some
-// 43,000 points (megabytes of JSON), so the answer is built and serialised in slices with a
-// turn of the event loop between them, and only a few are built at once (one per user): other
-// clients' requests are answered in between.
+// 43,000 points (megabytes of JSON), so the answer is built and serialised in a worker thread
+// (track-workers.ts), in pieces that are sent one by one, and only a few are built at once (one
+// per user): the event loop stays free for other clients' requests.
 import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { endpoints } from '../../contract/endpoints.ts';
 import { trackPointSchema } from '../../contract/schemas.ts';
 import { principalOf, tagScopeOf, type ServerContext } from '../context.ts';
@@ -12,7 +12,6 @@ import { envelopeSchema, fail } from '../http/envelope.ts';
 import { idText, MAX_ID } from '../http/limits.ts';
 import type { TypedApp } from '../http/typed-app.ts';
 import { localToEpochMs, parseLocalDateTime, startOfNextLocalDay } from '../local-time.ts';
-import { trackBuilder, type TrackBuilder } from '../track/track-generator.ts';
 
 const trackPointsSchema = Type.Array(trackPointSchema);
 
@@ -25,41 +24,9 @@ const trackSchema = {
   response: { 200: envelopeSchema(trackPointsSchema) },
 };
 
-type TrackPoints = Static<typeof trackPointsSchema>;
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/**
- * The answer's JSON text in pieces: the points serialised through the response schema slice by
- * slice. The pieces are sent one by one, never joined into one string of megabytes.
- */
-async function serialiseTrack(
-  reply: FastifyReply,
-  build: TrackBuilder,
-  slicePoints: number,
-): Promise<string[]> {
-  // Compiled once per schema and cached by Fastify.
-  const serialise = reply.compileSerializationSchema(
-    trackPointsSchema as unknown as Record<string, unknown>,
-  ) as unknown as (points: TrackPoints) => string;
-  const pieces = ['{"statusCode":200,"data":['];
-  for (let slice = build(slicePoints); slice.length > 0; slice = build(slicePoints)) {
-    // "[a,b]" without its brackets: the slices continue one array.
-    const items = serialise(slice).slice(1, -1);
-    pieces.push(pieces.length > 1 ? `,${items}` : items);
-    if (reply.raw.destroyed) break;
-    await nextTurn();
-  }
-  pieces.push(']}');
-  return pieces;
-}
-
-/** Sends JSON pieces as they are (they are the serialised answer), each encoded when sent. */
-function sendJsonPieces(reply: FastifyReply, pieces: readonly string[]): FastifyReply {
-  function* encoded() {
-    for (const piece of pieces) yield Buffer.from(piece, 'utf8');
-  }
-  return reply.type('application/json; charset=utf-8').send(Readable.from(encoded()));
+/** Sends the answer's pieces as they are, one by one. */
+function sendJsonPieces(reply: FastifyReply, pieces: readonly Buffer[]): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(Readable.from(pieces));
 }
 
 export function trackRoutes(context: ServerContext) {
@@ -79,20 +46,21 @@ export function trackRoutes(context: ServerContext) {
         const tag = id <= MAX_ID ? context.tags.find(id, tagScopeOf(principal)) : undefined;
         if (!tag) return fail(404, 'Tag not found');
         // The app sends the start of the last chosen day: that whole day belongs to the span.
-        const build = trackBuilder(
-          {
+        const job = {
+          source: {
             id: tag.id,
             homeLat: tag.homeLat,
             homeLng: tag.homeLng,
             interval: tag.trackInterval,
             lastFix: tag.timestamp,
           },
-          context.trackStart,
-          Math.ceil(fromMs / 1000),
-          Math.ceil(startOfNextLocalDay(to) / 1000),
-        );
+          trackStart: context.trackStart,
+          from: Math.ceil(fromMs / 1000),
+          to: Math.ceil(startOfNextLocalDay(to) / 1000),
+          slicePoints: context.trackSlicePoints,
+        };
         const turn = context.trackBuilds.run(`${principal.kind}:${principal.id}`, () =>
-          serialiseTrack(reply, build, context.trackSlicePoints),
+          context.trackWorkers.build(job),
         );
         if (!turn) return fail(429, 'Too many track requests at once; try again shortly');
         return sendJsonPieces(reply, await turn);

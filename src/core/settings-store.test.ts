@@ -28,6 +28,8 @@ describe('settings store on its web implementation', () => {
     Vumo_Rudidi_Map_Group_Tags: true,
     Vumo_Rudidi_Map_Keep_View: true,
     Vumo_Rudidi_Map_Mark_Stale: false,
+    Vumo_Rudidi_Map_Tidy_Labels: true,
+    Vumo_Rudidi_Replay_Stop_Minutes: 30,
   };
 
   it('reads every key back with its type after the store is opened again', async () => {

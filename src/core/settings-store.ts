@@ -19,6 +19,9 @@ export const SettingKey = {
   groupNearbyTags: 'Vumo_Rudidi_Map_Group_Tags',
   keepMyView: 'Vumo_Rudidi_Map_Keep_View',
   markStaleTags: 'Vumo_Rudidi_Map_Mark_Stale',
+  tidyLabels: 'Vumo_Rudidi_Map_Tidy_Labels',
+  /** The replay's shortest stop, in minutes (5, 15, 30 or 60). */
+  stopMinutes: 'Vumo_Rudidi_Replay_Stop_Minutes',
 } as const;
 
 /**
@@ -49,6 +52,8 @@ export interface SettingTypes {
   Vumo_Rudidi_Map_Group_Tags: boolean;
   Vumo_Rudidi_Map_Keep_View: boolean;
   Vumo_Rudidi_Map_Mark_Stale: boolean;
+  Vumo_Rudidi_Map_Tidy_Labels: boolean;
+  Vumo_Rudidi_Replay_Stop_Minutes: number;
 }
 
 export type SettingName = keyof SettingTypes;
@@ -81,6 +86,8 @@ const validators: { [K in SettingName]: (v: unknown) => v is SettingTypes[K] } =
   Vumo_Rudidi_Map_Group_Tags: isBoolean,
   Vumo_Rudidi_Map_Keep_View: isBoolean,
   Vumo_Rudidi_Map_Mark_Stale: isBoolean,
+  Vumo_Rudidi_Map_Tidy_Labels: isBoolean,
+  Vumo_Rudidi_Replay_Stop_Minutes: isInteger,
 };
 
 /** Keys whose values belong in the platform's protected credential storage. */

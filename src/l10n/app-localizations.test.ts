@@ -128,6 +128,15 @@ const controlNames: [PlainMessage, string, string][] = [
   ['keepMyView', '保持当前视图', 'Keep my view'],
   ['fitAll', '显示全部', 'Fit all'],
   ['tagsHere', '此处的设备', 'Tags here'],
+  ['tidyLabels', '整理标签', 'Tidy labels'],
+  ['fitTrack', '显示整条轨迹', 'Fit track'],
+  ['replayCollapse', '收起回放', 'Collapse replay'],
+  ['replayExpand', '展开回放', 'Expand replay'],
+  ['fitToMinute', '1 分钟播完', 'Fit to 1 minute'],
+  ['shortestStop', '最短停留', 'Shortest stop'],
+  ['spanToday', '今天', 'Today'],
+  ['spanYesterday', '昨天', 'Yesterday'],
+  ['spanLastWeek', '最近 7 天', 'Last 7 days'],
 ];
 
 describe('the catalogue', () => {
@@ -337,6 +346,11 @@ describe('replay messages', () => {
       'Stop 3',
       '停留点 3',
       '停留点 3',
+    ]);
+    expect([en.minutesText(60), zh.minutesText(15), zhCn.minutesText(5)]).toEqual([
+      '60 min',
+      '15分钟',
+      '5分钟',
     ]);
     expect([en.badFixes(1), en.badFixes(2), zh.badFixes(2)]).toEqual([
       '1 implausible fix left out',

@@ -93,6 +93,18 @@ export interface AppLocalizations {
   readonly tripStops: string;
   readonly tripTopSpeed: string;
   readonly noStops: string;
+  // The history map's additions: tidy labels, fitting the track, the compact replay, quick spans.
+  readonly tidyLabels: string;
+  readonly fitTrack: string;
+  readonly replayCollapse: string;
+  readonly replayExpand: string;
+  readonly fitToMinute: string;
+  readonly shortestStop: string;
+  readonly spanToday: string;
+  readonly spanYesterday: string;
+  readonly spanLastWeek: string;
+  /** A whole number of minutes, such as a shortest stop. */
+  minutesText(minutes: number): string;
   /** How many fixes were left out as implausible jumps. */
   badFixes(count: number): string;
   /** The name of the n-th stop, counting from 1. */

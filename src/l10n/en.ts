@@ -82,6 +82,15 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly tripStops = 'Stops';
   readonly tripTopSpeed = 'Top speed';
   readonly noStops = 'No stops';
+  readonly tidyLabels = 'Tidy labels';
+  readonly fitTrack = 'Fit track';
+  readonly replayCollapse = 'Collapse replay';
+  readonly replayExpand = 'Expand replay';
+  readonly fitToMinute = 'Fit to 1 minute';
+  readonly shortestStop = 'Shortest stop';
+  readonly spanToday = 'Today';
+  readonly spanYesterday = 'Yesterday';
+  readonly spanLastWeek = 'Last 7 days';
   readonly offlineNotice = 'Offline – showing saved map';
 
   downloadFrom(host: string): string {
@@ -121,6 +130,10 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   stopName(n: number): string {
     return `Stop ${n}`;
+  }
+
+  minutesText(minutes: number): string {
+    return `${minutes} min`;
   }
 
   durationText(seconds: number): string {

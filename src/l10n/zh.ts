@@ -82,6 +82,15 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly tripStops = '停留点';
   readonly tripTopSpeed = '最高速度';
   readonly noStops = '没有停留点';
+  readonly tidyLabels = '整理标签';
+  readonly fitTrack = '显示整条轨迹';
+  readonly replayCollapse = '收起回放';
+  readonly replayExpand = '展开回放';
+  readonly fitToMinute = '1 分钟播完';
+  readonly shortestStop = '最短停留';
+  readonly spanToday = '今天';
+  readonly spanYesterday = '昨天';
+  readonly spanLastWeek = '最近 7 天';
   readonly offlineNotice = '离线 – 显示已保存的地图';
 
   downloadFrom(host: string): string {
@@ -115,6 +124,10 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   stopName(n: number): string {
     return `停留点 ${n}`;
+  }
+
+  minutesText(minutes: number): string {
+    return `${minutes}分钟`;
   }
 
   durationText(seconds: number): string {

@@ -5,10 +5,18 @@
 // with the map pane; it reaches a margin beyond the view, so that what lies just outside is
 // there to come in.
 import L from 'leaflet';
-import type { LatLng, MapMarker, MapPolyline, MarkerDisplay } from './map-types';
+import type { LatLng, MapMarker, MapPolyline, MarkerDisplay, TidyLabels } from './map-types';
 import type { Region } from './canvas-region';
-import { Coverage, markersToDraw } from './marker-culling';
-import { defaultStaleColor, MarkerPainter } from './marker-painter';
+import { placeLabels } from './label-placement';
+import { addOpaque, Coverage, markersToDraw } from './marker-culling';
+import {
+  boxHeight,
+  defaultStaleColor,
+  geometry,
+  markerLook,
+  MarkerPainter,
+  type MarkerGeometry,
+} from './marker-painter';
 import { groupMarkers } from './marker-grouping';
 import {
   beginGroupBadges,
@@ -20,6 +28,7 @@ import { pinsToDraw } from './pin-culling';
 import { onPinImageReady, pinImage, pinNames, preloadPinImages } from './pin-images';
 import { cancelIdle, whenIdle } from './idle-work';
 import { PresentedCanvas, type Canvas2D } from './presented-canvas';
+import { worldPoints } from './web-mercator';
 import {
   dotSpacing,
   fittedSpacing,
@@ -28,29 +37,18 @@ import {
   type PlacedLine,
 } from './polyline-painter';
 
-const maxLatitude = 85.0511287798;
+/** With tidy labels, a pin this few pixels beside a later one is left out (see `pinsToDraw`). */
+const tidyPinSnap = 3;
+
+/** The user-timing measure of each tidy label placement. */
+export const labelsPlacedMeasure = 'map: labels placed';
+
 /**
  * Canvas pixels per CSS pixel, at most 2 (as Leaflet's own canvas): a canvas is copied whole
  * to the screen after each redraw, and without a GPU that copy grows with its pixels.
  */
 function canvasRatio(): number {
   return Math.min(2, window.devicePixelRatio || 1);
-}
-
-/**
- * Web Mercator pixels at zoom 0, as Leaflet's EPSG:3857 projects a position, for the position
- * of each item: x and y in turn.
- */
-function worldPoints<T>(items: readonly T[], positionOf: (item: T) => LatLng): Float64Array {
-  const world = new Float64Array(items.length * 2);
-  items.forEach((item, i) => {
-    const { lat, lng } = positionOf(item);
-    const clamped = Math.max(-maxLatitude, Math.min(maxLatitude, lat));
-    const sin = Math.sin((clamped * Math.PI) / 180);
-    world[2 * i] = 128 + (lng * 256) / 360;
-    world[2 * i + 1] = 128 - (Math.log((1 + sin) / (1 - sin)) * 128) / (2 * Math.PI);
-  });
-  return world;
 }
 
 /** Points at zoom 0 (x and y in turn) in a canvas's pixels at `scale`, moved by the offsets. */
@@ -113,6 +111,10 @@ export class CanvasOverlayLayer extends L.Layer {
   private placement: Placement | undefined;
   private zooming = false;
   private shown: MarkerDisplay = 'full';
+  private tidy: TidyLabels | undefined;
+  /** Which markers carry their label under `tidy`, placed for `labelsFor`. */
+  private labelled: Uint8Array | undefined;
+  private labelsFor: { markers: readonly MapMarker[]; tidy: TidyLabels; zoom: number } | undefined;
   private redrawFrame = 0;
   private preparingPins = 0;
   private readonly painter = new MarkerPainter(pinImage);
@@ -177,6 +179,13 @@ export class CanvasOverlayLayer extends L.Layer {
   setMarkerDisplay(shown: MarkerDisplay): void {
     if (shown === this.shown) return;
     this.shown = shown;
+    this.scheduleRedraw();
+  }
+
+  /** Draws only labels that overlap no label placed before them (see `TidyLabels`), or all. */
+  setTidyLabels(tidy: TidyLabels | undefined): void {
+    if (tidy === this.tidy) return;
+    this.tidy = tidy;
     this.scheduleRedraw();
   }
 
@@ -354,6 +363,10 @@ export class CanvasOverlayLayer extends L.Layer {
       this.paintPinsOnly(ctx, all, this.shown === 'pins');
       return;
     }
+    if (this.tidy !== undefined) {
+      this.paintTidy(ctx, all, this.labelsPlaced(this.tidy, placement.zoom));
+      return;
+    }
     const grouped = this.grouping ? this.groupedFor(placement.zoom) : undefined;
     const markers = grouped?.singles ?? this.markers;
     const { xs, ys } =
@@ -382,6 +395,86 @@ export class CanvasOverlayLayer extends L.Layer {
       }
     }
     if (grouped !== undefined) this.paintBadges(ctx, grouped.badges, placement);
+  }
+
+  /**
+   * The lines, the pins, then the placed labels (with their pins) on top: the labels are sorted
+   * out first, so that what they cover of the pins and the line is not painted.
+   */
+  private paintTidy(ctx: Canvas2D, all: Region, labelled: Uint8Array): void {
+    const coverage = new Coverage(all);
+    const labels: { marker: MapMarker; g: MarkerGeometry }[] = [];
+    for (let i = 0; i < this.markers.length; i++) {
+      if (labelled[i] !== 1) continue;
+      const marker = this.markers[i]!;
+      const x = this.xs[i]!;
+      const y = this.ys[i]!;
+      // Out of the canvas even at the frame's width: the label stays unread.
+      const half = marker.width / 2;
+      if (x + half <= all.left || x - half >= all.right) continue;
+      if (y - marker.height >= all.bottom || y + markerLook.pinSize <= all.top) continue;
+      const g = geometry(marker, x, y, this.painter.boxWidth(marker));
+      labels.push({ marker, g });
+      addOpaque(g, coverage);
+      const pinRows = this.painter.pinOpaqueRows(marker.pin);
+      if (pinRows) coverage.addRows(pinRows, g.pinLeft, g.pinTop);
+    }
+    const pins = pinsToDraw(
+      this.markers,
+      this.xs,
+      this.ys,
+      all,
+      (pin) => this.painter.pinOpaqueRows(pin),
+      (pin) => this.painter.pinPaintedRows(pin),
+      coverage,
+      tidyPinSnap,
+    );
+    const covered = coverage.covers.bind(coverage);
+    for (const line of this.placedLines) paintPolyline(ctx, line, all, covered);
+    this.painter.begin(ctx);
+    for (const { index, geometry: g } of pins) this.painter.paintPin(ctx, this.markers[index]!, g);
+    for (const { marker, g } of labels) this.painter.paint(ctx, marker, g);
+    this.paintedLabels += labels.length;
+  }
+
+  /**
+   * The markers labelled under `tidy` at `zoom`, placed over the whole track in world pixels:
+   * kept while only the view moves. A label made when first read is taken as wide as its
+   * frame, so that placing a month of markers formats none of their texts.
+   */
+  private labelsPlaced(tidy: TidyLabels, zoom: number): Uint8Array {
+    const last = this.labelsFor;
+    if (
+      this.labelled !== undefined &&
+      last?.markers === this.markers &&
+      last.tidy === tidy &&
+      last.zoom === zoom
+    ) {
+      return this.labelled;
+    }
+    const placing = performance.now();
+    const { markers, world } = this;
+    const scale = 2 ** zoom;
+    const count = markers.length;
+    const left = new Float64Array(count);
+    const top = new Float64Array(count);
+    const right = new Float64Array(count);
+    const bottom = new Float64Array(count);
+    for (let i = 0; i < count; i++) {
+      const marker = markers[i]!;
+      const width = marker.lineCount === undefined ? this.painter.boxWidth(marker) : marker.width;
+      const x = Math.round(world[2 * i]! * scale);
+      const y = Math.round(world[2 * i + 1]! * scale) - marker.height;
+      left[i] = x - Math.round(width / 2);
+      right[i] = left[i]! + width;
+      top[i] = y;
+      bottom[i] = y + boxHeight(marker.lineCount ?? marker.lines.length);
+    }
+    this.labelled = placeLabels({ left, top, right, bottom }, tidy.priority, tidy.always);
+    this.labelsFor = { markers, tidy, zoom };
+    // For the benchmarks: how long placing took, in the browser's own timeline.
+    performance.measure(labelsPlacedMeasure, { start: placing });
+    return this.labelled;
   }
 
   /** The groups for this zoom, made again only when the zoom or the markers changed. */

@@ -237,7 +237,9 @@ describe('fit all and a held view', () => {
     { name: 'two tags apart', markers: [a, b], zoom: undefined },
     {
       name: 'many tags over a city',
-      markers: Array.from({ length: 200 }, (_, i) => marker(22.5 + (i % 20) * 0.02, 113.7 + i * 0.002)),
+      markers: Array.from({ length: 200 }, (_, i) =>
+        marker(22.5 + (i % 20) * 0.02, 113.7 + i * 0.002),
+      ),
       zoom: undefined,
     },
   ])('brings $name into view in one move', async ({ markers, zoom }) => {
@@ -263,7 +265,9 @@ describe('fit all and a held view', () => {
     exposed(w).fitAll();
     const fitted = camera(w).zoom;
     expect(fitted).toBeGreaterThan(10);
-    exposed(w).mapForTests()!.setZoom(fitted + 1, { animate: false });
+    exposed(w)
+      .mapForTests()!
+      .setZoom(fitted + 1, { animate: false });
     expect(allInView(w, [a, b])).toBe(false);
   });
 

@@ -11,4 +11,5 @@ export type {
   MapPolyline,
   MarkerDisplay,
   PinImage,
+  TidyLabels,
 } from './map-types';

@@ -65,6 +65,17 @@ export interface MapInsets {
   readonly bottom: number;
 }
 
+/**
+ * Labels that may not overlap: a marker's label box is drawn only when it overlaps no box placed
+ * before it (every pin is drawn). Placed again after each zoom, never during a pan.
+ */
+export interface TidyLabels {
+  /** Marker indexes placed first, in this order; the others follow in list order. */
+  readonly priority: readonly number[];
+  /** A marker labelled whatever it overlaps, such as a replay's current fix. */
+  readonly always?: number;
+}
+
 /** How much of the markers a map paints: all of them, their pins only, or none. */
 export type MarkerDisplay = 'full' | 'pins' | 'none';
 

@@ -219,7 +219,7 @@ function samePicture(
  * The fully opaque part of a label box: inside its outermost pixel ring (whose edge pixels are
  * blended) and clear of the rounded corners.
  */
-function addOpaque(g: MarkerGeometry, coverage: Coverage): void {
+export function addOpaque(g: MarkerGeometry, coverage: Coverage): void {
   const corner = markerLook.radius;
   const left = g.boxLeft;
   const right = g.boxLeft + g.boxWidth;

@@ -285,9 +285,7 @@ export class MarkerPainter {
       // The pin is copied from its own sprite, pixel for pixel, so that what `pinOpaqueRows`
       // reads off that sprite holds for this one too.
       const pinCopy =
-        pinName === undefined || pin === undefined
-          ? undefined
-          : this.pinSprite(pinName, pin, grey);
+        pinName === undefined || pin === undefined ? undefined : this.pinSprite(pinName, pin, grey);
       if (pinCopy === null) return null;
       sprite = makeSprite(g.boxWidth, g.boxHeight, pinOffset, ratio, pinCopy?.canvas);
       if (this.sprites.size > 256) this.sprites.clear();

@@ -29,9 +29,15 @@ export function pinsToDraw(
   pinOpaque: (pin: MapMarker['pin']) => OpaqueRows | undefined,
   /** What a pin paints at all; without it, the pin's whole square. */
   pinPainted: (pin: MapMarker['pin']) => OpaqueRows | undefined = () => undefined,
+  /** What is painted over the pins already (such as label boxes drawn on top). */
+  coverage = new Coverage(region),
+  /**
+   * Pixels within which a pin over the same pin hides it: 1 keeps every pin that shows; more
+   * leaves out pins a hair beside a later one, which look the same in a dense track.
+   */
+  snap = 1,
 ): { index: number; geometry: MarkerGeometry }[] {
   const size = markerLook.pinSize;
-  const coverage = new Coverage(region);
   const topPin = new Map<number, MapMarker['pin']>();
   const keep: { index: number; geometry: MarkerGeometry }[] = [];
   for (let i = markers.length - 1; i >= 0; i--) {
@@ -48,7 +54,7 @@ export function pinsToDraw(
       continue;
     }
     // The same pin at the same pixel as a later one paints nothing new.
-    const key = g.pinTop * 1_048_576 + g.pinLeft;
+    const key = Math.floor(g.pinTop / snap) * 1_048_576 + Math.floor(g.pinLeft / snap);
     if (topPin.get(key) === marker.pin) continue;
     if (hidden(coverage, g, pinPainted(marker.pin))) continue;
     if (!topPin.has(key)) topPin.set(key, marker.pin);

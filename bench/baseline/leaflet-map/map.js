@@ -2,29 +2,8 @@
 // DOM marker (a div icon with the label box and the pin) per tag; with no tags, the empty map.
 /* global L */
 (() => {
-  const query = new URLSearchParams(location.search);
-  const element = document.getElementById('map');
-  element.style.top = `${query.get('top') ?? 64}px`;
-  element.style.height = `${query.get('height') ?? 531}px`;
-  const map = L.map(element, {
-    center: [22.652157, 113.853369],
-    zoom: 15,
-    minZoom: 3,
-    zoomControl: false,
-    attributionControl: false,
-    inertia: false,
-    doubleClickZoom: false,
-    boxZoom: false,
-    keyboard: false,
-    touchZoom: 'center',
-  });
-  L.tileLayer(query.get('tiles'), { maxNativeZoom: 19, maxZoom: 30 }).addTo(map);
-
-  const two = (n) => String(n).padStart(2, '0');
-  const time = (s) => {
-    const d = new Date(s * 1000);
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-  };
+  const { placeMap, leafletMap, time } = window.benchPage;
+  const map = leafletMap(placeMap());
 
   /** Fetches the tags like the app does, adds one marker each, moves to the first. */
   window.__benchLoad = async (ids) => {

@@ -8,7 +8,7 @@ import { overlayDisplay } from '@/core/loading-overlay/loading-overlay';
 import { attachNavigation } from '@/core/navigation';
 import { HttpClient } from '@/core/network/http-client';
 import { register, resetRegistryForTests } from '@/core/service-registry';
-import { openSettingsStore } from '@/core/settings-store';
+import { openSettingsStore, SettingKey, settingsStore } from '@/core/settings-store';
 import type { MapMarker, MapPolyline } from '@/map';
 import { createAppVuetify } from '@/plugins/vuetify';
 import { createAppRouter } from '@/router';
@@ -295,5 +295,48 @@ describe('the replay panel', () => {
     await answered(1);
     await click(button('回放'));
     for (const name of ['播放', '导出 GPX', '关闭回放']) expect(button(name)).toBeDefined();
+  });
+});
+
+describe('tidy labels', () => {
+  afterEach(() => settingsStore().remove(SettingKey.tidyLabels));
+
+  const mapProps = (w: VueWrapper) => {
+    const map = w.findComponent({ name: 'MapWidget' });
+    return { tidy: map.props('tidyLabels') as unknown, shown: map.props('markerDisplay') };
+  };
+
+  it('are off unless remembered on; on, the first and last fix come first', async () => {
+    const plain = await openHistory();
+    await pickDays(3);
+    await click(button('OK'));
+    await answered(1);
+    expect(mapProps(plain)).toEqual({ tidy: undefined, shown: 'full' });
+    plain.unmount();
+    wrapper = undefined;
+
+    settingsStore().write(SettingKey.tidyLabels, true);
+    const w = await openHistory();
+    await pickDays(3);
+    await click(button('OK'));
+    await answered(2);
+    expect(mapProps(w)).toEqual({ tidy: { priority: [0, 2] }, shown: 'full' });
+  });
+
+  it('keep the replay current fix labelled, and the labels shown while replaying', async () => {
+    settingsStore().write(SettingKey.tidyLabels, true);
+    const w = await openHistory();
+    await pickDays(3);
+    await click(button('OK'));
+    await answered(1);
+    await click(button('Replay'));
+    expect(mapProps(w)).toEqual({ tidy: { priority: [0, 2], always: 0 }, shown: 'full' });
+    const slider = document.querySelector<HTMLInputElement>('input[type="range"]')!;
+    slider.value = slider.max;
+    slider.dispatchEvent(new Event('input'));
+    await flushPromises();
+    expect(mapProps(w).tidy).toEqual({ priority: [0, 2], always: 1 });
+    await click(button('Close replay'));
+    expect(mapProps(w)).toEqual({ tidy: { priority: [0, 2] }, shown: 'full' });
   });
 });

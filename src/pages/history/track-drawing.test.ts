@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatTimestamp } from '@/core/extensions/format-timestamp';
-import { drawTrack, trackLineColor, trackPin } from './track-drawing';
+import { drawTrack, markerIndexes, trackLineColor, trackPin } from './track-drawing';
 
 describe('drawTrack', () => {
   it('gives one labelled marker per point and one dotted line, in point order', () => {
@@ -62,5 +62,17 @@ describe('drawTrack', () => {
   it('draws neither markers nor a line for no placeable point', () => {
     expect(drawTrack([])).toEqual({ markers: [], polylines: [] });
     expect(drawTrack([{ id: 1, timestamp: 5 }])).toEqual({ markers: [], polylines: [] });
+  });
+
+  it('tells which marker each point has, none for a point without a position', () => {
+    const points = [
+      { lat: 1, lng: 1 },
+      { lat: 2 },
+      { lat: 3, lng: 3 },
+      { lng: 4 },
+      { lat: 5, lng: 5 },
+    ];
+    expect(drawTrack(points).markers).toHaveLength(3);
+    expect([...markerIndexes(points)]).toEqual([0, -1, 1, -1, 2]);
   });
 });

@@ -47,6 +47,14 @@ function isPlaced(point: TagLocation): point is TagLocation & LatLng {
   return point.lat !== undefined && point.lng !== undefined;
 }
 
+/** For each point, the index of its marker; -1 for a point that has none. */
+export function markerIndexes(points: readonly TagLocation[]): Int32Array {
+  const indexes = new Int32Array(points.length);
+  let next = 0;
+  points.forEach((point, i) => (indexes[i] = isPlaced(point) ? next++ : -1));
+  return indexes;
+}
+
 /**
  * One marker per point and a line through the points, both in point order. A point without
  * "lat" or "lng" cannot be placed: it is left off the map and out of the line.

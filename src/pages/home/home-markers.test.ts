@@ -85,7 +85,7 @@ describe('stale tags', () => {
     expect(build([tag], -1, false).markers[0]!.stale).toBe(false);
   });
 
-  it('keeps the selected marker apart and tells each marker\'s row', () => {
+  it("keeps the selected marker apart and tells each marker's row", () => {
     const { markers } = createHomeMarkers()(tags, 2);
     expect(markers.map((m) => m.keepApart)).toEqual([false, true, false]);
     expect(markers.map(rowOfMarker)).toEqual([0, 2, 3]);

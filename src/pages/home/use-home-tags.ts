@@ -5,6 +5,7 @@ import { lookup } from '@/core/service-registry';
 import { SettingKey, settingsStore } from '@/core/settings-store';
 import { TagApi } from '@/api/tag-api';
 import type { RudIdi } from '@/data/rudidi';
+import { nextTask } from '@/core/next-task';
 
 export function useHomeTags() {
   const store = settingsStore();
@@ -25,8 +26,12 @@ export function useHomeTags() {
       return;
     }
     const tags = (await lookup(TagApi).getTagPositions(shownIds.value)).data;
+    if (tags === undefined) return;
+    // The answer is read in the request's task and shown (rows and markers) in a task of its
+    // own: two shorter tasks hold up the page's input and frames less than one long one.
+    await nextTask();
     // Answers may overlap; whichever arrives last is what the screen shows.
-    if (tags !== undefined) shownTags.value = tags;
+    shownTags.value = tags;
   }
 
   function select(row: number): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { advance, playedGapSeconds } from './replay-clock';
+import { advance, fitToMinute, playedGapSeconds, speedFactor } from './replay-clock';
 import { fixIndexAt, replayTrackOf } from './replay-track';
 import { track } from './replay-fixtures';
 
@@ -15,6 +15,8 @@ describe('replay track', () => {
     ]);
     expect([...t.times]).toEqual([10, 20, 20, 30]);
     expect([...t.lats]).toEqual([1, 2, 2.5, 3]);
+    // Each fix still names its point, for what is drawn of that point.
+    expect([...t.sources]).toEqual([1, 2, 3, 0]);
   });
 
   it.each([
@@ -74,5 +76,33 @@ describe('playing', () => {
       time: t.times[4]!,
       ended: true,
     });
+  });
+
+  it.each([
+    ['a day', 1, 0],
+    ['a month', 30, 0],
+    // Nights without fixes are jumped, and the minute still goes to the rest.
+    ['a week with nights off', 7, 10],
+  ])('"Fit to 1 minute" plays %s of a fix a minute in about a minute', (_, days, nightHours) => {
+    const specs: [number, number][] = [];
+    for (let m = 0; m < days * 1440; m++) {
+      if (m % 1440 < nightHours * 60) continue;
+      specs.push([60 * m, (m % 50) * 20]);
+    }
+    const month = track(specs);
+    const factor = speedFactor(fitToMinute, month);
+    let time = month.times[0]!;
+    let frames = 0;
+    for (let ended = false; !ended && frames < 10_000; frames++) {
+      ({ time, ended } = advance(month, time, 1000 / 60, factor));
+    }
+    // At 60 frames a second, each jumped night costing a frame or two.
+    expect(frames / 60).toBeGreaterThan(59);
+    expect(frames / 60).toBeLessThan(61);
+  });
+
+  it('plays the named speeds as they are, and a lone fix at real time', () => {
+    expect(speedFactor(600, t)).toBe(600);
+    expect(speedFactor(fitToMinute, track([[0, 0]]))).toBe(1);
   });
 });

@@ -8,6 +8,8 @@ export interface ReplayTrack {
   readonly times: Float64Array;
   readonly lats: Float64Array;
   readonly lngs: Float64Array;
+  /** The index in the points of each fix. */
+  readonly sources: Int32Array;
 }
 
 /**
@@ -18,19 +20,22 @@ export function replayTrackOf(points: readonly TagLocation[]): ReplayTrack {
   let times = new Float64Array(points.length);
   let lats = new Float64Array(points.length);
   let lngs = new Float64Array(points.length);
+  let sources = new Int32Array(points.length);
   let length = 0;
   let sorted = true;
-  for (const { timestamp, lat, lng } of points) {
-    if (timestamp === undefined || lat === undefined || lng === undefined) continue;
+  points.forEach(({ timestamp, lat, lng }, source) => {
+    if (timestamp === undefined || lat === undefined || lng === undefined) return;
     if (length > 0 && timestamp < times[length - 1]!) sorted = false;
     times[length] = timestamp;
     lats[length] = lat;
     lngs[length] = lng;
+    sources[length] = source;
     length++;
-  }
+  });
   times = times.subarray(0, length);
   lats = lats.subarray(0, length);
   lngs = lngs.subarray(0, length);
+  sources = sources.subarray(0, length);
   if (!sorted) {
     const order = Array.from({ length }, (_, i) => i).sort(
       (a, b) => times[a]! - times[b]! || a - b,
@@ -38,8 +43,9 @@ export function replayTrackOf(points: readonly TagLocation[]): ReplayTrack {
     times = Float64Array.from(order, (i) => times[i]!);
     lats = Float64Array.from(order, (i) => lats[i]!);
     lngs = Float64Array.from(order, (i) => lngs[i]!);
+    sources = Int32Array.from(order, (i) => sources[i]!);
   }
-  return { length, times, lats, lngs };
+  return { length, times, lats, lngs, sources };
 }
 
 /**

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { badFixes } from './bad-fixes';
 import { base, track, type FixSpec } from './replay-fixtures';
-import { findStops, goodIndexes, stopMinSeconds, stopRadiusMetres } from './stops';
+import {
+  findStops,
+  goodIndexes,
+  stopMinSeconds,
+  stopMinuteChoices,
+  stopRadiusMetres,
+} from './stops';
 
-function stopsOf(specs: readonly FixSpec[]) {
+function stopsOf(specs: readonly FixSpec[], minSeconds?: number) {
   const t = track(specs);
-  return findStops(t, goodIndexes(t, badFixes(t))).map((s) => ({
+  return findStops(t, goodIndexes(t, badFixes(t)), undefined, minSeconds).map((s) => ({
     arrival: s.arrival - base.time,
     departure: s.departure - base.time,
     first: s.first,
@@ -104,5 +110,34 @@ describe('stops', () => {
     const [stop] = findStops(t, goodIndexes(t, badFixes(t)));
     expect(stop!.lat).toBeCloseTo((t.lats[0]! + t.lats[1]!) / 2, 9);
     expect(stop!.lng).toBeCloseTo(t.lngs[0]!, 9);
+  });
+
+  it.each([
+    [5, [6, 20, 45]],
+    [15, [20, 45]],
+    [30, [45]],
+    [60, []],
+  ])(
+    'with a shortest stop of %i min, stays of 6, 20 and 45 min give %j min stops',
+    (minutes, kept) => {
+      // A fix a minute, driving 10 minutes between the three stays.
+      const specs: FixSpec[] = [];
+      let t = 0;
+      let north = 0;
+      for (const stay of [6, 20, 45]) {
+        for (let m = 0; m <= stay; m++) specs.push([t + 60 * m, north + (m % 2) * 5]);
+        t += 60 * stay;
+        for (let m = 1; m <= 10; m++) specs.push([t + 60 * m, north + 200 * m]);
+        t += 600;
+        north += 2000;
+      }
+      const durations = stopsOf(specs, minutes * 60).map((s) => (s.departure - s.arrival) / 60);
+      expect(durations).toEqual(kept);
+    },
+  );
+
+  it('offers 5, 15, 30 and 60 minutes, 5 first as the default', () => {
+    expect(stopMinuteChoices).toEqual([5, 15, 30, 60]);
+    expect(stopMinuteChoices[0] * 60).toBe(stopMinSeconds);
   });
 });

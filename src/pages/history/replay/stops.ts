@@ -5,6 +5,9 @@ import type { ReplayTrack } from './replay-track';
 
 export const stopRadiusMetres = 50;
 export const stopMinSeconds = 5 * 60;
+/** The shortest stays the user may choose to count as stops, in minutes; the first is the default. */
+export const stopMinuteChoices = [5, 15, 30, 60] as const;
+export type StopMinutes = (typeof stopMinuteChoices)[number];
 
 export interface Stop {
   /** Time of the run's first and last fix, seconds since the Unix epoch. */
@@ -29,13 +32,14 @@ export function goodIndexes(track: ReplayTrack, bad: Uint8Array): Int32Array {
 /**
  * The stops in time order. A run starts at a fix and takes every following good fix within
  * `stopRadiusMetres` of it (bad fixes are passed over, they neither break nor join a run); it is
- * a stop when its first and last fix lie `stopMinSeconds` or more apart. Runs do not overlap:
+ * a stop when its first and last fix lie `minSeconds` (by default `stopMinSeconds`) or more apart. Runs do not overlap:
  * the search goes on after a stop's last fix, and one fix later after a run too short.
  */
 export function findStops(
   track: ReplayTrack,
   good: Int32Array,
   cosLats: Float64Array = latitudeCosines(track.lats),
+  minSeconds = stopMinSeconds,
 ): Stop[] {
   const { times, lats, lngs } = track;
   // Compared as haversines: no square root or arc sine per fix.
@@ -67,7 +71,7 @@ export function findStops(
       end++;
     }
     const last = good[end]!;
-    if (times[last]! - times[anchor]! < stopMinSeconds) {
+    if (times[last]! - times[anchor]! < minSeconds) {
       k++;
       continue;
     }

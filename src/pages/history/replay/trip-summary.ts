@@ -1,7 +1,7 @@
 // The figures at the top of the replay panel, and the stops they count.
 import { screenFixes } from './bad-fixes';
 import type { ReplayTrack } from './replay-track';
-import { findStops, goodIndexes, type Stop } from './stops';
+import { findStops, goodIndexes, stopMinSeconds, type Stop } from './stops';
 
 export interface TripSummary {
   /** Time of the first and last fix; undefined for an empty track. */
@@ -24,11 +24,12 @@ interface TripAnalysis {
   readonly stops: readonly Stop[];
 }
 
-export function analyseTrip(track: ReplayTrack): TripAnalysis {
+/** `minStopSeconds`: how long a stay must last to count as a stop. */
+export function analyseTrip(track: ReplayTrack, minStopSeconds = stopMinSeconds): TripAnalysis {
   const { times, length } = track;
   const { bad, stepMetres, cosLats } = screenFixes(track);
   const good = goodIndexes(track, bad);
-  const stops = findStops(track, good, cosLats);
+  const stops = findStops(track, good, cosLats, minStopSeconds);
   let distanceMetres = 0;
   let topSpeedMps = 0;
   for (let k = 1; k < good.length; k++) {

@@ -1,11 +1,22 @@
 // The replay panel's state: open or closed, the replay time and what follows from it, playing
 // and following. Nothing here is computed while the panel is closed.
 import { computed, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue';
+import { SettingKey, settingsStore } from '@/core/settings-store';
 import type { TagLocation } from '@/data/tag-location';
 import type { LatLng, MapBadge } from '@/map';
-import { advance, replaySpeeds, type ReplaySpeed } from './replay-clock';
+import { advance, replaySpeeds, speedFactor, type ReplaySpeed } from './replay-clock';
 import { fixIndexAt, replayTrackOf } from './replay-track';
+import { stopMinuteChoices, type StopMinutes } from './stops';
 import { analyseTrip } from './trip-summary';
+
+/** Screens shorter than this open the replay as its one-bar form, so the map keeps room. */
+export const compactBelowHeight = 700;
+
+/** The remembered shortest stop, or the default when none (or an unknown one) is stored. */
+function storedStopMinutes(): StopMinutes {
+  const stored = settingsStore().read(SettingKey.stopMinutes);
+  return stopMinuteChoices.find((m) => m === stored) ?? stopMinuteChoices[0];
+}
 
 /**
  * A frame later than this after the one before (a hidden tab, a stall) counts as this long:
@@ -19,9 +30,11 @@ export function useReplay(points: Ref<readonly TagLocation[]>) {
   const playing = shallowRef(false);
   const speed = shallowRef<ReplaySpeed>(replaySpeeds[2]);
   const follow = shallowRef(true);
+  const collapsed = shallowRef(false);
+  const stopMinutes = shallowRef<StopMinutes>(storedStopMinutes());
 
   const track = computed(() => replayTrackOf(points.value));
-  const analysis = computed(() => analyseTrip(track.value));
+  const analysis = computed(() => analyseTrip(track.value, stopMinutes.value * 60));
   const index = computed(() => (open.value ? fixIndexAt(track.value, time.value) : -1));
 
   const currentPosition = computed<LatLng | undefined>(() => {
@@ -51,7 +64,7 @@ export function useReplay(points: Ref<readonly TagLocation[]>) {
   function tick(now: number): void {
     const elapsed = Math.min(longestFrameMs, Math.max(0, now - lastFrame));
     lastFrame = now;
-    const step = advance(track.value, time.value, elapsed, speed.value);
+    const step = advance(track.value, time.value, elapsed, speedFactor(speed.value, track.value));
     time.value = step.time;
     if (step.ended) pause();
     else frame = requestAnimationFrame(tick);
@@ -84,9 +97,19 @@ export function useReplay(points: Ref<readonly TagLocation[]>) {
     follow.value = next;
   }
 
+  function setStopMinutes(next: StopMinutes): void {
+    stopMinutes.value = next;
+    settingsStore().write(SettingKey.stopMinutes, next);
+  }
+
+  function setCollapsed(next: boolean): void {
+    collapsed.value = next;
+  }
+
   function show(): void {
     time.value = start.value;
     follow.value = true;
+    collapsed.value = window.innerHeight < compactBelowHeight;
     open.value = true;
   }
 
@@ -110,6 +133,9 @@ export function useReplay(points: Ref<readonly TagLocation[]>) {
     playing,
     speed,
     follow,
+    collapsed,
+    stopMinutes,
+    index,
     track,
     analysis,
     currentPosition,
@@ -122,6 +148,8 @@ export function useReplay(points: Ref<readonly TagLocation[]>) {
     seek,
     setSpeed,
     setFollow,
+    setStopMinutes,
+    setCollapsed,
     show,
     close,
   };
