@@ -1,4 +1,5 @@
 import { chromiumPath } from './scripts/chromium-path.ts';
+import { endpoints } from './contract/endpoints.ts';
 import { defineConfig, devices } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 18080);
@@ -35,7 +36,7 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: `node e2e/serve.ts`,
-    url: `http://localhost:${port}/servers.json`,
+    url: `http://localhost:${port}${endpoints.serverList.path}`,
     reuseExistingServer: false,
     env: { E2E_PORT: String(port), E2E_DOCS_PORT: String(docsPort) },
     stdout: 'ignore',

@@ -55,6 +55,7 @@ export default mergeConfig(
             name: 'node',
             include: [
               'server/**/*.test.ts',
+              'contract/**/*.test.ts',
               'scripts/**/*.test.ts',
               'bench/**/*.test.ts',
               'vite-plugins/**/*.test.ts',

@@ -12,6 +12,7 @@ import {
 } from './bench-support.ts';
 import { launchBrowser, openPage } from './browser.ts';
 import { syntheticTags } from './synthetic-server.ts';
+import { endpoints } from '../contract/endpoints.ts';
 import {
   mainThreadTime,
   markTime,
@@ -48,7 +49,7 @@ try {
     try {
       const { page } = bench;
       await prepareHomeMap(page, ids);
-      await markAnswerSlice(page, '/factory/rudidi/map', 'marks');
+      await markAnswerSlice(page, endpoints.tagPositions.path, 'marks');
       const events = await recordTrace(browser, page, 'answer-trace', async () => {
         await page.goto(`${benchOrigin}home`);
         await markersPainted(page);

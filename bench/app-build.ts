@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { endpoints, relativePathOf } from '../contract/endpoints.ts';
 
 export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const benchPort = Number(process.env.BENCH_PORT ?? 18250);
@@ -32,7 +33,7 @@ export function buildApp(): string {
   // One folder per port: runs on two ports side by side do not rebuild under each other.
   return viteBuild(`dist-bench-${benchPort}`, {
     VITE_DEFAULT_SERVER_URL: benchOrigin,
-    VITE_SERVER_LIST_URL: `${benchOrigin}servers.json`,
+    VITE_SERVER_LIST_URL: `${benchOrigin}${relativePathOf(endpoints.serverList)}`,
     VITE_DOCS_BASE_URL: `${benchOrigin}itag/`,
     VITE_OSM_TILE_URL: `${benchOrigin}bench-tiles/osm/{z}/{x}/{y}.png`,
     VITE_ARCGIS_TILE_URL: `${benchOrigin}bench-tiles/arcgis/{z}/{y}/{x}`,

@@ -31,6 +31,7 @@ import {
 } from './browser.ts';
 import { median, percentile, type BenchRow } from './report.ts';
 import type { Route } from './synthetic-server.ts';
+import { endpoints } from '../contract/endpoints.ts';
 import { peerTrackRun, PeerRuns } from './peers.ts';
 
 /** HISTORY_BENCH_SIZES="1000,10000" runs fewer sizes; HISTORY_BENCH_BASELINE=0 skips it. */
@@ -53,7 +54,7 @@ const speedups: Readonly<Record<number, number>> = { 1000: 10, 10000: 40 };
 const largestGoalMs = 400;
 /** 100,000 points within 2.3 times the 43,200-point time of the same run: linear or better. */
 const growth = { size: 100_000, of: 43_200, factor: 2.3 } as const;
-export const trackPath = '/gps/playback/tag';
+export const trackPath = endpoints.track.path;
 
 /**
  * The track of tag N: N fixes a minute apart up to the current whole hour (so runs close
@@ -69,7 +70,7 @@ function track(count: number): unknown[] {
 const answers = new Map<number, unknown[]>();
 /** Answers the track request of tag N with the N-point track. */
 export const trackRoute: Route = (r) => {
-  if (r.path !== trackPath) return undefined;
+  if (r.endpoint !== 'track') return undefined;
   const count = Number(r.query.get('deviceId'));
   let data = answers.get(count);
   if (data === undefined) {

@@ -15,6 +15,7 @@ import {
 import { homeMapDrag, mapArea, openHomeMap, repeat, startBenchServer } from './bench-support.ts';
 import { median, percentile, type BenchRow } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
+import { endpoints } from '../contract/endpoints.ts';
 
 const allSizes = [
   { tags: 1_000, runs: 5 },
@@ -89,7 +90,7 @@ async function run(browser: Browser, ids: number[], grouping: boolean, fit: bool
   try {
     const { page } = bench;
     const painted = await openHomeMap(page, ids, { Vumo_Rudidi_Map_Group_Tags: grouping });
-    const paint = painted - (await responseEnd(page, '/factory/rudidi/map'));
+    const paint = painted - (await responseEnd(page, endpoints.tagPositions.path));
     const area = await mapArea(page);
     await settle(bench);
     const frames = await dragFrameTimes(bench, homeMapDrag(area));

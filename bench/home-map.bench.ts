@@ -26,6 +26,7 @@ import {
 } from './bench-support.ts';
 import { median, percentile, type BenchRow } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
+import { endpoints } from '../contract/endpoints.ts';
 import { peerHomeRun, PeerRuns } from './peers.ts';
 
 /**
@@ -66,7 +67,7 @@ async function appRun(browser: Browser, ids: number[]): Promise<AppRun> {
     const { page } = bench;
     await installLongTaskProbe(page);
     const painted = await openHomeMap(page, ids);
-    const answered = await responseEnd(page, '/factory/rudidi/map');
+    const answered = await responseEnd(page, endpoints.tagPositions.path);
     const area = await mapArea(page);
     await settle(bench);
     const longest = await longestTask(page, answered, painted);
@@ -95,7 +96,7 @@ async function baselineRun(browser: Browser, ids: number[], area: MapArea): Prom
         ),
       ids,
     );
-    const paint = painted - (await responseEnd(page, '/factory/rudidi/map'));
+    const paint = painted - (await responseEnd(page, endpoints.tagPositions.path));
     await settle(bench);
     const frames = await dragFrameTimes(bench, homeMapDrag(area));
     return { paint, panP95: percentile(frames, 95) };

@@ -19,7 +19,7 @@ const runs = 5;
 
 const departments = { count: 30 };
 const deptTree: Route = (request) =>
-  request.path === '/admin/sys/dept/tree'
+  request.endpoint === 'deptTree'
     ? {
         data: {
           id: 1,
@@ -34,7 +34,7 @@ const deptTree: Route = (request) =>
 
 /** One page of one tag, so the tag list is drawn before its drawer opens. */
 const tagPage: Route = (request) =>
-  request.path === '/factory/rudidi' && request.method === 'GET'
+  request.endpoint === 'tagPage'
     ? { data: { data: [{ id: 1, name: 'Tag 1', isActived: true }], totalCount: 1 } }
     : undefined;
 

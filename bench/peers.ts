@@ -3,6 +3,7 @@
 // Each page takes the app's map area and draws the home map's tags (`__benchLoad`) or a track
 // (`__benchShowTrack`), resolving with the time of the frame that shows them.
 import type { Browser } from '@playwright/test';
+import { endpoints } from '../contract/endpoints.ts';
 import { baselinePageUrl, type MapArea } from './bench-support.ts';
 import {
   dragFrameTimes,
@@ -118,7 +119,7 @@ export function peerHomeRun(
   area: MapArea,
   drag: Drag,
 ): Promise<PeerRun | PeerFailure> {
-  return peerRun(browser, peer, area, drag, '/factory/rudidi/map', ({ page }) =>
+  return peerRun(browser, peer, area, drag, endpoints.tagPositions.path, ({ page }) =>
     page.evaluate(
       (list) =>
         (window as unknown as { __benchLoad: (ids: number[]) => Promise<number> }).__benchLoad(

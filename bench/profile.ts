@@ -26,6 +26,7 @@ import { installPaintProbe, launchBrowser, openPage, type BenchPage } from './br
 import { printTop, type Profile } from './profile-summary.ts';
 import { startSyntheticServer, syntheticTags } from './synthetic-server.ts';
 import { trackPath, trackRoute } from './history.bench.ts';
+import { endpoints } from '../contract/endpoints.ts';
 
 const which = process.argv[2] ?? 'home';
 const runs = Number(process.argv[3] ?? 3);
@@ -105,7 +106,7 @@ async function profileHome(count: number): Promise<{ whole: Profile[]; slices: P
       const bench = await openPage(browser);
       const { page } = bench;
       await prepareHomeMap(page, ids);
-      await markAnswerSlice(page, '/factory/rudidi/map', 'profile');
+      await markAnswerSlice(page, endpoints.tagPositions.path, 'profile');
       const stop = await startProfiler(bench);
       await page.goto(`${benchOrigin}home`);
       await markersPainted(page);

@@ -43,7 +43,7 @@ function month(): unknown[] {
 }
 
 const points = month();
-const trackRoute: Route = (r) => (r.path === '/gps/playback/tag' ? { data: points } : undefined);
+const trackRoute: Route = (r) => (r.endpoint === 'track' ? { data: points } : undefined);
 
 const pan: Drag = { from: { x: 300, y: 400 }, by: { x: -160, y: -120 }, steps: 50 };
 

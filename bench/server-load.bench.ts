@@ -13,6 +13,7 @@ import { Worker } from 'node:worker_threads';
 import { MINUTE_TRACKER_ID } from '../server/db/seed.ts';
 import { median, percentile, type BenchRow } from './report.ts';
 import { appHeaders } from '../server/test-support.ts';
+import { endpoints, relativePathOf } from '../contract/endpoints.ts';
 
 const TRACK_CLIENTS = 20;
 const IDLE_PAGES = 200;
@@ -54,7 +55,7 @@ async function startTrackingServer(unlimited: boolean) {
 }
 
 async function login(url: string): Promise<string> {
-  const response = await fetch(`${url}admin/auth/session`, {
+  const response = await fetch(`${url}${relativePathOf(endpoints.login)}`, {
     method: 'POST',
     headers: appHeaders(),
     body: JSON.stringify({ account: 'admin', password: 'admin1234', type: 0 }),
@@ -68,7 +69,7 @@ async function tagPages(url: string, token: string, count: number): Promise<numb
   for (let i = 0; i < count && performance.now() < until; i += 1) {
     const started = performance.now();
     const response = await fetch(
-      `${url}factory/rudidi?name=&dealerId&actived&pageIndex=${1 + (i % 50)}&pageSize=15`,
+      `${url}${relativePathOf(endpoints.tagPage)}?name=&dealerId&actived&pageIndex=${1 + (i % 50)}&pageSize=15`,
       { headers: appHeaders(token) },
     );
     const body = (await response.json()) as { statusCode: number };
@@ -103,7 +104,7 @@ async function measure(unlimited: boolean): Promise<LoadResult> {
     await tagPages(server.url, token, 20);
     const idle = await tagPages(server.url, token, IDLE_PAGES);
     const trackUrl =
-      `${server.url}gps/playback/tag?deviceId=${MINUTE_TRACKER_ID}` +
+      `${server.url}${relativePathOf(endpoints.track)}?deviceId=${MINUTE_TRACKER_ID}` +
       '&timeFrom=2025-02-08%2000:00:00.000&timeTo=2025-03-10%2000:00:00.000';
     const worker = new Worker(path.join(dir, 'load/track-clients.ts'), {
       workerData: {

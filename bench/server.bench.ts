@@ -4,6 +4,7 @@ import { median, type BenchRow } from './report.ts';
 import { MINUTE_TRACKER_ID } from '../server/db/seed.ts';
 import { startServer } from '../server/start.ts';
 import { appHeaders } from '../server/test-support.ts';
+import { endpoints, relativePathOf } from '../contract/endpoints.ts';
 
 async function timed(runs: number, warmup: number, work: () => Promise<void>): Promise<number[]> {
   for (let i = 0; i < warmup; i += 1) await work();
@@ -25,7 +26,7 @@ export default async function (): Promise<BenchRow[]> {
     seedTags: 10_000,
   });
   try {
-    const login = await fetch(`${server.url}admin/auth/session`, {
+    const login = await fetch(`${server.url}${relativePathOf(endpoints.login)}`, {
       method: 'POST',
       headers: appHeaders(),
       body: JSON.stringify({ account: 'admin', password: 'admin1234', type: 0 }),
@@ -50,7 +51,7 @@ export default async function (): Promise<BenchRow[]> {
       const times = await timed(
         40,
         10,
-        async () => void (await get(`factory/rudidi?${query}`, pageCount)),
+        async () => void (await get(`${relativePathOf(endpoints.tagPage)}?${query}`, pageCount)),
       );
       rows.push({
         name: `server: tag page among 10,000 tags (${label})`,
@@ -61,7 +62,7 @@ export default async function (): Promise<BenchRow[]> {
       });
     }
     const trackPath =
-      `gps/playback/tag?deviceId=${MINUTE_TRACKER_ID}` +
+      `${relativePathOf(endpoints.track)}?deviceId=${MINUTE_TRACKER_ID}` +
       '&timeFrom=2025-02-08%2000:00:00.000&timeTo=2025-03-10%2000:00:00.000';
     const points = await get(trackPath, (data) => (data as unknown[]).length);
     if (points < 40_000) throw new Error(`the 30-day track has only ${points} points`);

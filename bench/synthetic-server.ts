@@ -6,6 +6,9 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
+import type { EndpointName } from '../contract/endpoints.ts';
+import { describedEndpoint, isApiPath } from '../contract/matching.ts';
+import type { AccountWire, AppVersionWire, Envelope, ServerInfoWire } from '../contract/schemas.ts';
 
 export interface SyntheticTag {
   id: number;
@@ -52,6 +55,8 @@ export function syntheticTags(count: number, spread = 0.05, seed = 7): Synthetic
 export interface BenchRequest {
   readonly method: string;
   readonly path: string;
+  /** The contract's endpoint this request is for; undefined for files, documents and tiles. */
+  readonly endpoint: EndpointName | undefined;
   readonly query: URLSearchParams;
   readonly body: string;
 }
@@ -69,7 +74,8 @@ interface SyntheticServerOptions {
   readonly appDir?: string;
   /** URL prefix -> folder of static files (baseline pages, libraries). */
   readonly staticDirs?: Readonly<Record<string, string>>;
-  /** Tried in order before the built-in routes. */
+  /** Tried in order before the built-in routes. A request in the tracking API's folders that
+   * the contract does not describe never reaches them: it is refused with 404. */
   readonly routes?: readonly Route[];
 }
 
@@ -167,19 +173,30 @@ export async function startSyntheticServer(
   const origin = `http://127.0.0.1:${options.port}/`;
 
   const builtIn: Route = (r) => {
-    if (r.path === '/servers.json') {
-      const list = [{ Name: '基准服务器', NameEn: 'Bench server', Host: origin }];
-      return { status: 200, body: JSON.stringify(list), type: 'application/json' };
-    }
-    if (r.path === '/files/config/rudidi_app_version.json') {
-      return { data: { version: '0.0.1', description: '', url: origin, forced: false } };
-    }
-    if (r.path === '/admin/auth/session' && r.method === 'POST') {
-      return { data: { token: 'bench-token', userType: 0, account: 'bench', deptId: 1 } };
-    }
-    if (r.path === '/factory/rudidi/map') {
-      const ids = r.query.getAll('array').map(Number);
-      return { data: ids.flatMap((id) => tags.get(id) ?? []) };
+    switch (r.endpoint) {
+      case 'serverList': {
+        const list: ServerInfoWire[] = [
+          { Name: '基准服务器', NameEn: 'Bench server', Host: origin },
+        ];
+        return { status: 200, body: JSON.stringify(list), type: 'application/json' };
+      }
+      case 'appVersion': {
+        const version: AppVersionWire = {
+          version: '0.0.1',
+          description: '',
+          url: origin,
+          forced: false,
+        };
+        return { data: version };
+      }
+      case 'login': {
+        const userInfo: Partial<AccountWire> = { userType: 0, account: 'bench', deptId: 1 };
+        return { data: { token: 'bench-token', userInfo } };
+      }
+      case 'tagPositions': {
+        const ids = r.query.getAll('array').map(Number);
+        return { data: ids.flatMap((id) => tags.get(id) ?? []) };
+      }
     }
     if (r.path.startsWith('/bench-tiles/')) {
       return { status: 200, body: tile, type: 'image/png' };
@@ -199,9 +216,18 @@ export async function startSyntheticServer(
         res.writeHead(204).end();
         return;
       }
+      const method = req.method ?? 'GET';
+      const pathname = decodeURIComponent(url.pathname);
+      const endpoint = describedEndpoint(method, pathname, url.searchParams);
+      if (endpoint === undefined && isApiPath(pathname)) {
+        const refused: Envelope<never> = { statusCode: 404, message: 'not in the contract' };
+        res.writeHead(404, { 'Content-Type': 'application/json' }).end(JSON.stringify(refused));
+        return;
+      }
       const request: BenchRequest = {
-        method: req.method ?? 'GET',
-        path: decodeURIComponent(url.pathname),
+        method,
+        path: pathname,
+        endpoint,
         query: url.searchParams,
         body: await readBody(req),
       };
@@ -211,7 +237,7 @@ export async function startSyntheticServer(
         if ('status' in answer) {
           res.writeHead(answer.status, { 'Content-Type': answer.type }).end(answer.body);
         } else {
-          const envelope = { statusCode: 200, message: '', ...answer };
+          const envelope: Envelope<unknown> = { statusCode: 200, message: '', ...answer };
           res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(envelope));
         }
         return;

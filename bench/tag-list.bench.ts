@@ -14,6 +14,7 @@ import {
 } from './bench-support.ts';
 import { dragFrameTimes, launchBrowser, openPage, type BenchPage } from './browser.ts';
 import { syntheticTags, type Route } from './synthetic-server.ts';
+import { endpoints } from '../contract/endpoints.ts';
 
 const frameBudgetMs = 16.7;
 const runs = 5;
@@ -28,7 +29,7 @@ const tags = syntheticTags(2_000).map((tag, i) => ({
 }));
 
 const tagPages: Route = (request) => {
-  if (request.path !== '/factory/rudidi' || request.method !== 'GET') return undefined;
+  if (request.endpoint !== 'tagPage') return undefined;
   const index = Number(request.query.get('pageIndex') ?? 1);
   const size = Number(request.query.get('pageSize') ?? 15);
   return { data: { data: tags.slice((index - 1) * size, index * size), totalCount: tags.length } };
@@ -40,7 +41,7 @@ async function growTo(page: Page, pages: number, loaded: { pages: number }): Pro
     const next = String(loaded.pages + 1);
     const answer = page.waitForResponse(
       (r) =>
-        new URL(r.url()).pathname === '/factory/rudidi' &&
+        new URL(r.url()).pathname === endpoints.tagPage.path &&
         new URL(r.url()).searchParams.get('pageIndex') === next,
     );
     await page.locator('#vumo_tag_list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -120,7 +121,7 @@ export default async function (): Promise<BenchRow[]> {
     const loaded = { pages: 0 };
     page.on('response', (r) => {
       const url = new URL(r.url());
-      if (url.pathname !== '/factory/rudidi') return;
+      if (url.pathname !== endpoints.tagPage.path) return;
       loaded.pages = Math.max(loaded.pages, Number(url.searchParams.get('pageIndex')));
     });
     await openOrigin(page);

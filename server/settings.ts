@@ -1,12 +1,9 @@
 // The server's settings, read once from the environment. Every setting has a documented
 // default (see the README); a value that cannot be used stops the start with a clear message.
 import { randomBytes } from 'node:crypto';
+import type { ServerInfoWire } from '../contract/schemas.ts';
 
-export interface ServerInfo {
-  Name: string;
-  NameEn: string;
-  Host: string;
-}
+export type ServerInfo = ServerInfoWire;
 
 export interface AppVersionSettings {
   version: string;

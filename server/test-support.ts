@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
+import { endpoints } from '../contract/endpoints.ts';
 import { build } from './app.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { seedDemoData, syncDemoAccounts } from './db/seed.ts';
@@ -125,7 +126,9 @@ export async function createTestServer(
   };
 
   const login: TestServer['login'] = async (account, password, type = 0) => {
-    const answer = await call('POST', '/admin/auth/session', { body: { account, password, type } });
+    const answer = await call(endpoints.login.method, endpoints.login.path, {
+      body: { account, password, type },
+    });
     const data = answer.body.data as { token?: unknown } | undefined;
     if (answer.body.statusCode !== 200 || typeof data?.token !== 'string') {
       throw new Error(`login of ${account} refused: ${JSON.stringify(answer.body)}`);

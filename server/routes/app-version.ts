@@ -1,5 +1,6 @@
 // The app version file the login screen checks for updates.
-import { Type } from 'typebox';
+import { endpoints } from '../../contract/endpoints.ts';
+import { appVersionSchema } from '../../contract/schemas.ts';
 import type { ServerContext } from '../context.ts';
 import { envelopeSchema, ok } from '../http/envelope.ts';
 import type { TypedApp } from '../http/typed-app.ts';
@@ -7,21 +8,10 @@ import type { TypedApp } from '../http/typed-app.ts';
 export function appVersionRoutes(context: ServerContext) {
   return async function register(app: TypedApp): Promise<void> {
     app.get(
-      '/files/config/rudidi_app_version.json',
+      endpoints.appVersion.path,
       {
         config: { access: 'client' },
-        schema: {
-          response: {
-            200: envelopeSchema(
-              Type.Object({
-                version: Type.String(),
-                description: Type.String(),
-                url: Type.String(),
-                forced: Type.Boolean(),
-              }),
-            ),
-          },
-        },
+        schema: { response: { 200: envelopeSchema(appVersionSchema) } },
       },
       async () => {
         const { version, description, url, forced } = context.settings.appVersion;

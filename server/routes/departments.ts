@@ -1,18 +1,15 @@
 // The department tree of the picker, and a department's sub-departments on demand.
-import { Type, type TSchema } from 'typebox';
+import { Type } from 'typebox';
+import { endpoints } from '../../contract/endpoints.ts';
+import { deptLeafSchema, deptNodeSchema } from '../../contract/schemas.ts';
 import { principalOf, type ServerContext } from '../context.ts';
 import { isWithin } from '../db/departments.ts';
 import { envelopeSchema, fail, ok } from '../http/envelope.ts';
 import { idText, MAX_ID } from '../http/limits.ts';
 import type { TypedApp } from '../http/typed-app.ts';
 
-const leaf = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  pIds: Type.Array(Type.Integer()),
-});
-const node = <T extends TSchema>(children: T) =>
-  Type.Object({ ...leaf.properties, children: Type.Optional(Type.Array(children)) });
+const leaf = deptLeafSchema;
+const node = deptNodeSchema;
 
 /** Levels below the top department that the tree answer carries. */
 const TREE_DEPTH = 2;
@@ -23,7 +20,7 @@ export function departmentRoutes(context: ServerContext) {
   const { departments } = context;
   return async function register(app: TypedApp): Promise<void> {
     app.get(
-      '/admin/sys/dept/tree',
+      endpoints.deptTree.path,
       {
         config: { access: 'user' },
         schema: { response: { 200: envelopeSchema(node(node(leaf))) } },
@@ -38,7 +35,7 @@ export function departmentRoutes(context: ServerContext) {
     );
 
     app.get(
-      '/admin/sys/dept/children/:id',
+      endpoints.deptChildren.path,
       {
         config: { access: 'user' },
         schema: {

@@ -1,5 +1,6 @@
 // The server list file "servers.json": a plain array, not an envelope, open to everyone.
-import { Type } from 'typebox';
+import { endpoints } from '../../contract/endpoints.ts';
+import { serverListSchema } from '../../contract/schemas.ts';
 import type { ServerContext } from '../context.ts';
 import type { TypedApp } from '../http/typed-app.ts';
 import type { ServerInfo } from '../settings.ts';
@@ -15,16 +16,8 @@ export function serverList(context: ServerContext): ServerInfo[] {
 export function serverListRoutes(context: ServerContext) {
   return async function register(app: TypedApp): Promise<void> {
     app.get(
-      '/servers.json',
-      {
-        schema: {
-          response: {
-            200: Type.Array(
-              Type.Object({ Name: Type.String(), NameEn: Type.String(), Host: Type.String() }),
-            ),
-          },
-        },
-      },
+      endpoints.serverList.path,
+      { schema: { response: { 200: serverListSchema } } },
       async () => serverList(context),
     );
   };

@@ -1,38 +1,25 @@
 // Login and password change.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { endpoints, loginType } from '../../contract/endpoints.ts';
+import { loginAnswerSchema, type AccountWire } from '../../contract/schemas.ts';
 import { newPasswordProblem } from '../auth/password-rules.ts';
 import { hashPassword, verifyDecoy, verifyPassword } from '../auth/passwords.ts';
 import { principalOf, type ServerContext } from '../context.ts';
 import type { Credentials, Principal, PrincipalKind } from '../db/accounts.ts';
-import { TAG_USER_TYPE } from '../db/seed.ts';
 import { bareEnvelopeSchema, envelopeSchema, fail, ok } from '../http/envelope.ts';
 import { ACCOUNT_MAX, PASSWORD_MAX, text } from '../http/limits.ts';
 import type { TypedApp } from '../http/typed-app.ts';
 import { DEMO_PASSWORDS } from '../settings.ts';
 
-const LOGIN_TYPE_ACCOUNT = 0;
-const LOGIN_TYPE_TAG = TAG_USER_TYPE;
-
-const userInfoSchema = Type.Object({
-  id: Type.Integer(),
-  account: Type.String(),
-  name: Type.String(),
-  roleIds: Type.String(),
-  status: Type.String(),
-  validationVersion: Type.String(),
-  deptId: Type.Integer(),
-  userType: Type.Integer(),
-});
-
 const loginSchema = {
   body: Type.Object({
     account: text(ACCOUNT_MAX),
     password: text(PASSWORD_MAX),
-    type: Type.Union([Type.Literal(LOGIN_TYPE_ACCOUNT), Type.Literal(LOGIN_TYPE_TAG)]),
+    type: Type.Union([Type.Literal(loginType.account), Type.Literal(loginType.tag)]),
   }),
   response: {
-    200: envelopeSchema(Type.Object({ token: Type.String(), userInfo: userInfoSchema })),
+    200: envelopeSchema(loginAnswerSchema),
   },
 };
 
@@ -45,7 +32,7 @@ const passwordSchema = {
   response: { 200: bareEnvelopeSchema },
 };
 
-export function userInfo(principal: Principal) {
+export function userInfo(principal: Principal): AccountWire {
   return {
     id: principal.id,
     account: principal.account,
@@ -78,11 +65,11 @@ export function sessionRoutes(context: ServerContext) {
 
   return async function register(app: TypedApp): Promise<void> {
     app.post(
-      '/admin/auth/session',
+      endpoints.login.path,
       { config: { access: 'client', rateLimit }, schema: loginSchema },
       async (request, reply) => {
         const { account, password, type } = request.body;
-        const kind = type === LOGIN_TYPE_TAG ? 'tag' : 'user';
+        const kind = type === loginType.tag ? 'tag' : 'user';
         const keys = attemptKeys(request, kind, account);
         const admission = throttle.admit([keys.address, keys.account]);
         if (!admission.admitted) return tooManyAttempts(reply, admission.waitMs);
@@ -99,7 +86,7 @@ export function sessionRoutes(context: ServerContext) {
     );
 
     app.put(
-      '/admin/auth/session/password',
+      endpoints.changePassword.path,
       { config: { access: 'user', rateLimit }, schema: passwordSchema },
       async (request, reply) => {
         const principal = principalOf(request);

@@ -6,9 +6,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isApiPath } from '../../contract/matching.ts';
 import { fail } from '../http/envelope.ts';
-
-const API_PREFIXES = ['/admin/', '/factory/', '/gps/', '/files/'];
 
 /** What the served page tells the app, in meta elements that src/core/build-settings.ts reads. */
 export interface ServedAddresses {
@@ -18,9 +17,10 @@ export interface ServedAddresses {
   docsBaseUrl?: string | undefined;
 }
 
-function isApiPath(url: string): boolean {
+/** True for a URL in the tracking API's folders: never answered with the app's page. */
+function isApiUrl(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
-  return API_PREFIXES.some((prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix);
+  return isApiPath(pathname);
 }
 
 /** A path whose last segment has an extension names a file; a missing file is not an app route. */
@@ -74,7 +74,7 @@ export function installStaticApp(
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const method = request.method;
     if (
-      isApiPath(request.url) ||
+      isApiUrl(request.url) ||
       (method !== 'GET' && method !== 'HEAD') ||
       looksLikeFile(request.url)
     ) {

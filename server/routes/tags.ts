@@ -1,5 +1,7 @@
 // Tag pages with filters, positions of chosen tags, and activation.
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
+import { endpoints } from '../../contract/endpoints.ts';
+import { tagPageSchema, tagSchema, type TagWire } from '../../contract/schemas.ts';
 import { principalOf, tagScopeOf, type ServerContext } from '../context.ts';
 import type { Principal } from '../db/accounts.ts';
 import { isWithin } from '../db/departments.ts';
@@ -20,27 +22,8 @@ const MAX_PAGE_SIZE = 100;
 const MAX_PAGE_INDEX = 1_000_000;
 const MAX_IDS = 1000;
 
-const numberOrText = Type.Union([Type.Number(), Type.String()]);
-
-export const tagSchema = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  tagNo: Type.String(),
-  advertisementKey: Type.Optional(Type.String()),
-  hashedAdvKey: Type.Optional(Type.String()),
-  timestamp: Type.Optional(Type.Integer()),
-  publishTime: Type.Optional(Type.Integer()),
-  lat: Type.Optional(numberOrText),
-  lng: Type.Optional(numberOrText),
-  accuracy: Type.Optional(Type.Integer()),
-  battery: Type.Optional(Type.Integer()),
-  activeTime: Type.Optional(Type.String()),
-  isActived: Type.Boolean(),
-  dealerId: Type.Integer(),
-  userId: Type.Optional(Type.Integer()),
-});
-
-export type TagJson = Static<typeof tagSchema>;
+/** A tag as this server sends it. */
+export type TagJson = TagWire;
 
 const pageSchema = {
   querystring: Type.Object({
@@ -53,7 +36,7 @@ const pageSchema = {
     pageSize: Type.Optional(digits(3)),
   }),
   response: {
-    200: envelopeSchema(Type.Object({ data: Type.Array(tagSchema), totalCount: Type.Integer() })),
+    200: envelopeSchema(tagPageSchema),
   },
 };
 
@@ -113,7 +96,7 @@ function narrowScope(
 export function tagRoutes(context: ServerContext) {
   return async function register(app: TypedApp): Promise<void> {
     app.get(
-      '/factory/rudidi',
+      endpoints.tagPage.path,
       { config: { access: 'user' }, schema: pageSchema },
       async (request) => {
         const principal = principalOf(request);
@@ -140,7 +123,7 @@ export function tagRoutes(context: ServerContext) {
     );
 
     app.get(
-      '/factory/rudidi/map',
+      endpoints.tagPositions.path,
       { config: { access: 'user' }, schema: mapSchema },
       async (request) => {
         const principal = principalOf(request);
@@ -151,7 +134,7 @@ export function tagRoutes(context: ServerContext) {
     );
 
     app.patch(
-      '/factory/rudidi',
+      endpoints.activateTag.path,
       { config: { access: 'user' }, schema: activateSchema },
       async (request) => {
         const principal = principalOf(request);

@@ -5,19 +5,14 @@
 import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
+import { endpoints } from '../../contract/endpoints.ts';
+import { trackPointSchema } from '../../contract/schemas.ts';
 import { principalOf, tagScopeOf, type ServerContext } from '../context.ts';
 import { envelopeSchema, fail } from '../http/envelope.ts';
 import { idText, MAX_ID } from '../http/limits.ts';
 import type { TypedApp } from '../http/typed-app.ts';
 import { localToEpochMs, parseLocalDateTime, startOfNextLocalDay } from '../local-time.ts';
 
-const trackPointSchema = Type.Object({
-  id: Type.Integer(),
-  timestamp: Type.Integer(),
-  lat: Type.Number(),
-  lng: Type.Number(),
-  distance: Type.Integer(),
-});
 const trackPointsSchema = Type.Array(trackPointSchema);
 
 const trackSchema = {
@@ -37,7 +32,7 @@ function sendJsonPieces(reply: FastifyReply, pieces: readonly Buffer[]): Fastify
 export function trackRoutes(context: ServerContext) {
   return async function register(app: TypedApp): Promise<void> {
     app.get(
-      '/gps/playback/tag',
+      endpoints.track.path,
       { config: { access: 'user' }, schema: trackSchema },
       async (request, reply) => {
         const principal = principalOf(request);

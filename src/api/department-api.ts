@@ -1,12 +1,18 @@
+import { endpoints, pathOf } from '../../contract/endpoints.ts';
 import { HttpClient } from '@/core/network/http-client';
 import type { ApiResponse } from '@/core/network/api-response';
+import { decodeArrayAnswer } from '@/composables/decode-array-answer';
+import { deptTreeNodeFromJson, type DeptTreeNode } from '@/data/dept-tree-node';
+import { decodedAnswer } from './decoded-answer';
 
 export class DepartmentApi {
-  getDeptTree(): Promise<ApiResponse> {
-    return HttpClient.shared().get('/admin/sys/dept/tree');
+  async getDeptTree(): Promise<ApiResponse<DeptTreeNode>> {
+    const response = await HttpClient.shared().get(endpoints.deptTree.path);
+    return decodedAnswer(response, deptTreeNodeFromJson);
   }
 
-  getDeptChildren(id: number): Promise<ApiResponse> {
-    return HttpClient.shared().get(`/admin/sys/dept/children/${id}`);
+  async getDeptChildren(id: number): Promise<ApiResponse<DeptTreeNode[]>> {
+    const response = await HttpClient.shared().get(pathOf(endpoints.deptChildren, { id }));
+    return decodedAnswer(response, (json) => decodeArrayAnswer(json, deptTreeNodeFromJson));
   }
 }

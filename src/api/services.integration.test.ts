@@ -5,11 +5,6 @@ import { HttpClient } from '@/core/network/http-client';
 import { isSuccess } from '@/core/network/api-response';
 import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/settings-store';
 import { memoryBackend } from '@/testing/memory-backend';
-import { rudIdiFromJson } from '@/data/rudidi';
-import { accountFromJson } from '@/data/account';
-import { deptTreeNodeFromJson } from '@/data/dept-tree-node';
-import { tagLocationFromJson } from '@/data/tag-location';
-import { appVersionFromJson } from '@/data/app-version';
 import { AccountApi } from './account-api';
 import { TagApi } from './tag-api';
 import { DepartmentApi } from './department-api';
@@ -38,10 +33,8 @@ beforeEach(async () => {
 
 async function logIn(account: string, password: string, type: number) {
   const answer = await new AccountApi().login(account, password, type);
-  if (isSuccess(answer)) {
-    const token = (answer.data as { token: string }).token;
-    store.write(SettingKey.jwtToken, { token, server: server.url });
-  }
+  if (answer.data)
+    store.write(SettingKey.jwtToken, { token: answer.data.token, server: server.url });
   return answer;
 }
 
@@ -49,8 +42,7 @@ describe('services against the reference server', () => {
   it('logs in as staff and reads the user', async () => {
     const answer = await logIn('demo', 'demo1234', 0);
     expect(isSuccess(answer)).toBe(true);
-    const user = accountFromJson((answer.data as { userInfo: unknown }).userInfo);
-    expect(user).toMatchObject({ account: 'demo', userType: 1 });
+    expect(answer.data?.account).toMatchObject({ account: 'demo', userType: 1 });
   });
 
   it('refuses a wrong password with a failure value', async () => {
@@ -66,46 +58,39 @@ describe('services against the reference server', () => {
 
     const page = await tags.getTagPage('', undefined, 0, 1);
     expect(isSuccess(page)).toBe(true);
-    const { data: rows, totalCount } = page.data as { data: unknown[]; totalCount: number };
-    expect(rows).toHaveLength(15);
+    const { tags: first = [], totalCount = 0 } = page.data ?? {};
+    expect(first).toHaveLength(15);
     expect(totalCount).toBeGreaterThanOrEqual(300);
-    const first = rows.map(rudIdiFromJson);
 
     const ids = first.slice(0, 3).map((t) => t.id!);
     const positions = await tags.getTagPositions(ids);
-    expect(
-      (positions.data as unknown[])
-        .map(rudIdiFromJson)
-        .map((t) => t.id)
-        .sort(),
-    ).toEqual([...ids].sort());
+    expect((positions.data ?? []).map((t) => t.id).sort()).toEqual([...ids].sort());
 
     const now = new Date();
     const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2);
     const to = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const track = await tags.getTrack(1, from, to);
     expect(isSuccess(track)).toBe(true);
-    const points = (track.data as unknown[]).map(tagLocationFromJson);
-    expect(points.length).toBeGreaterThan(1000);
+    expect(track.data?.length).toBeGreaterThan(1000);
 
     const departments = new DepartmentApi();
-    const tree = deptTreeNodeFromJson((await departments.getDeptTree()).data);
-    expect(tree.children?.length).toBeGreaterThan(0);
-    const child = tree.children![0]!;
+    const tree = (await departments.getDeptTree()).data;
+    expect(tree?.children?.length).toBeGreaterThan(0);
+    const child = tree!.children![0]!;
     const children = await departments.getDeptChildren(child.id!);
     expect(isSuccess(children)).toBe(true);
     expect(Array.isArray(children.data)).toBe(true);
+    expect(children.data?.every((node) => typeof node.id === 'number')).toBe(true);
   });
 
   it('reads the version file and activates a tag', async () => {
     await logIn('admin', 'admin1234', 0);
-    const version = appVersionFromJson((await new UpgradeApi().getAppVersion()).data);
-    expect(version.version).toBe('1.0.0');
+    const version = (await new UpgradeApi().getAppVersion()).data;
+    expect(version?.version).toBe('1.0.0');
 
     const tags = new TagApi();
-    const inactive = (await tags.getTagPage('', false, 0, 1)).data as { data: unknown[] };
-    const tag = rudIdiFromJson(inactive.data[0]);
-    const activated = await tags.activateTag(tag.id!);
+    const inactive = (await tags.getTagPage('', false, 0, 1)).data;
+    const activated = await tags.activateTag(inactive!.tags[0]!.id!);
     expect(isSuccess(activated)).toBe(true);
     expect(activated.message).toBe('Activated');
   });

@@ -16,7 +16,7 @@ const upgrade = new UpgradeApi();
 const departments = new DepartmentApi();
 
 describe('each operation sends one request with its method, path, query and body', () => {
-  const cases: [string, () => Promise<ApiResponse>, string, string, string][] = [
+  const cases: [string, () => Promise<ApiResponse<unknown>>, string, string, string][] = [
     [
       'login with an account',
       () => account.login('staff', 'pa ss', 0),
@@ -99,9 +99,8 @@ describe('each operation sends one request with its method, path, query and body
   ];
 
   it.each(cases)('%s', async (_name, send, method, url, body) => {
-    const answer = { statusCode: 200, message: 'ok', data: { echoed: true } };
-    ctx.server.handle((_req, res) => sendJson(res, answer));
-    expect(await send()).toStrictEqual(answer);
+    ctx.server.handle((_req, res) => sendJson(res, { statusCode: 201, message: 'ok' }));
+    expect(await send()).toStrictEqual({ statusCode: 201, message: 'ok' });
     expect(ctx.server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       [method, url, body],
     ]);
@@ -135,5 +134,78 @@ describe('each operation sends one request with its method, path, query and body
       statusCode: 400,
       message: '账号或密码错误',
     });
+  });
+});
+
+describe('each operation hands over its payload decoded', () => {
+  const tag = { id: 3, name: 'Tag 3', lat: '22.5', lng: 113 };
+  const decodedTag = { id: 3, name: 'Tag 3', lat: 22.5, lng: 113 };
+  const user = { id: 7, account: 'staff', userType: 1 };
+  const cases: [string, () => Promise<ApiResponse<unknown>>, unknown, unknown][] = [
+    [
+      'login: the token and the user',
+      () => account.login('staff', 'secret', 0),
+      { token: 'abc', userInfo: user },
+      { token: 'abc', account: user },
+    ],
+    [
+      'login: a token with a space is none',
+      () => account.login('staff', 'secret', 0),
+      { token: 'a b', userInfo: user },
+      undefined,
+    ],
+    [
+      'getAppVersion',
+      () => upgrade.getAppVersion(),
+      { version: '2.0.0', forced: true },
+      { version: '2.0.0', forced: true },
+    ],
+    ['getAppVersion: an array is no version file', () => upgrade.getAppVersion(), [], undefined],
+    [
+      'getTagPage: the tags and the total',
+      () => tags.getTagPage('', undefined, 0, 1),
+      { data: [tag], totalCount: 31 },
+      { tags: [decodedTag], totalCount: 31 },
+    ],
+    [
+      'getTagPage: one bad tag spoils the page',
+      () => tags.getTagPage('', undefined, 0, 1),
+      { data: [tag, { id: 'x' }], totalCount: 2 },
+      undefined,
+    ],
+    ['getTagPositions', () => tags.getTagPositions([3]), [tag], [decodedTag]],
+    ['getTagPositions: an object is no list', () => tags.getTagPositions([3]), tag, undefined],
+    [
+      'getTrack',
+      () => tags.getTrack(3, new Date(2025, 2, 1), new Date(2025, 2, 1)),
+      [{ id: 1, lat: 22, lng: 113, timestamp: 1_741_000_000 }],
+      [{ id: 1, lat: 22, lng: 113, timestamp: 1_741_000_000 }],
+    ],
+    [
+      'getDeptTree',
+      () => departments.getDeptTree(),
+      { id: 1, name: 'HQ', children: [] },
+      { id: 1, name: 'HQ', children: [] },
+    ],
+    ['getDeptTree: a text is no department', () => departments.getDeptTree(), 'HQ', undefined],
+    [
+      'getDeptChildren',
+      () => departments.getDeptChildren(1),
+      [{ id: 2, name: 'A' }],
+      [{ id: 2, name: 'A' }],
+    ],
+    ['getDeptChildren: null is nothing', () => departments.getDeptChildren(1), null, undefined],
+  ];
+
+  it.each(cases)('%s', async (_name, send, data, expected) => {
+    ctx.server.handle((_req, res) => sendJson(res, { statusCode: 200, data }));
+    const answer = await send();
+    expect(answer.statusCode).toBe(200);
+    expect(answer.data).toStrictEqual(expected);
+  });
+
+  it('hands over no payload from a failure, whatever it carries', async () => {
+    ctx.server.handle((_req, res) => sendJson(res, { statusCode: 400, data: [tag] }));
+    expect(await tags.getTagPositions([3])).toStrictEqual({ statusCode: 400 });
   });
 });

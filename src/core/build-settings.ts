@@ -1,6 +1,7 @@
 // Build-time settings, read once from the Vite environment (defaults in .env). A page served by
 // the reference server names that server and its documentation server: there those win, so the
 // app talks to the server it came from whatever its ports.
+import { endpoints, relativePathOf } from '../../contract/endpoints.ts';
 import { isAbsoluteHttpUrl } from './http-url';
 
 function withTrailingSlash(url: string): string {
@@ -26,6 +27,9 @@ function servedAddress(name: string): string | undefined {
 
 const env = import.meta.env;
 
+/** The server list file, below the default server's base URL. */
+const serverListFile = relativePathOf(endpoints.serverList);
+
 const servedServerUrl = servedAddress('vumo-server-url');
 
 const defaultServerUrl =
@@ -38,8 +42,8 @@ export const buildSettings = Object.freeze({
   /** Where the login screen reads the server list from. */
   serverListUrl:
     servedServerUrl !== undefined
-      ? `${servedServerUrl}servers.json`
-      : setting(env.VITE_SERVER_LIST_URL, `${defaultServerUrl}servers.json`),
+      ? `${servedServerUrl}${serverListFile}`
+      : setting(env.VITE_SERVER_LIST_URL, `${defaultServerUrl}${serverListFile}`),
   /** Base URL of the documentation server; the document name is appended as is. */
   docsBaseUrl:
     servedAddress('vumo-docs-url') ??

@@ -1,17 +1,8 @@
+import type { AccountWire } from '../../contract/schemas.ts';
 import { asObject, compact, optId, optInt, optString, withNulls } from './json-fields';
 
-/** The logged-in user. */
-export interface Account {
-  id?: number;
-  account?: string;
-  name?: string;
-  roleIds?: string;
-  status?: string;
-  validationVersion?: string;
-  deptId?: number;
-  /** 8 marks a tag user. */
-  userType?: number;
-}
+/** The logged-in user; `userType` 8 marks a tag user. */
+export type Account = Partial<AccountWire>;
 
 const keys = [
   'id',

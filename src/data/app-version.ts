@@ -1,12 +1,8 @@
+import type { AppVersionWire } from '../../contract/schemas.ts';
 import { asObject, compact, optBool, optString } from './json-fields';
 
 /** The app version file: the latest version offered by the server. */
-export interface AppVersion {
-  version?: string;
-  description?: string;
-  url?: string;
-  forced?: boolean;
-}
+export type AppVersion = Partial<AppVersionWire>;
 
 export function appVersionFromJson(json: unknown): AppVersion {
   const o = asObject(json, 'version file');

@@ -1,9 +1,8 @@
+import type { DeptTreeNodeWire } from '../../contract/schemas.ts';
 import { asObject, compact, optArray, optId, optString } from './json-fields';
 
-/** One department with its sub-departments. */
-export interface DeptTreeNode {
-  id?: number;
-  name?: string;
+/** One department with its sub-departments; "pIds" is read and not kept. */
+export interface DeptTreeNode extends Partial<Pick<DeptTreeNodeWire, 'id' | 'name'>> {
   /** Absent when the answer had no "children"; empty when it had an empty array. */
   children?: DeptTreeNode[];
 }

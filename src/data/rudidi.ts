@@ -1,3 +1,4 @@
+import type { TagWire } from '../../contract/schemas.ts';
 import {
   asObject,
   latitude,
@@ -11,25 +12,11 @@ import {
   withNulls,
 } from './json-fields';
 
-/** One tag, as listed by the tag pages and map positions. */
-export interface RudIdi {
-  id?: number;
-  name?: string;
-  tagNo?: string;
-  privateKey?: string;
-  advertisementKey?: string;
-  hashedAdvKey?: string;
-  timestamp?: number;
-  publishTime?: number;
-  lat?: number;
-  lng?: number;
-  accuracy?: number;
-  battery?: number;
-  activeTime?: string;
-  isActived?: boolean;
-  dealerId?: number;
-  userId?: number;
-}
+/**
+ * One tag, as listed by the tag pages and map positions: the wire's fields, each absent when the
+ * answer lacked it; coordinates always numbers once read.
+ */
+export type RudIdi = Partial<Omit<TagWire, 'lat' | 'lng'>> & { lat?: number; lng?: number };
 
 const keys = [
   'id',

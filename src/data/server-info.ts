@@ -1,11 +1,8 @@
+import type { ServerInfoWire } from '../../contract/schemas.ts';
 import { asObject, compact, optString, withNulls } from './json-fields';
 
 /** One entry of the server list file. */
-export interface ServerInfo {
-  Name?: string;
-  NameEn?: string;
-  Host?: string;
-}
+export type ServerInfo = Partial<ServerInfoWire>;
 
 const keys = ['Name', 'NameEn', 'Host'] as const;
 

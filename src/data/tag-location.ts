@@ -1,3 +1,4 @@
+import type { TrackPointWire } from '../../contract/schemas.ts';
 import {
   asObject,
   latitude,
@@ -9,14 +10,8 @@ import {
   withNulls,
 } from './json-fields';
 
-/** One point of a tag's track. */
-export interface TagLocation {
-  id?: number;
-  timestamp?: number;
-  lat?: number;
-  lng?: number;
-  distance?: number;
-}
+/** One point of a tag's track; a field is absent when the answer lacked it. */
+export type TagLocation = Partial<TrackPointWire>;
 
 const keys = ['id', 'timestamp', 'lat', 'lng', 'distance'] as const;
 

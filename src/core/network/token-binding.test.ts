@@ -2,7 +2,7 @@
 // loopback servers, A (where the login happened) and B (another server the user adds).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UpgradeApi } from '@/api/upgrade-api';
-import { probeServer } from '@/pages/login/server-probe';
+import { probeServer } from '@/api/server-probe';
 import { openSettingsStore, SettingKey } from '@/core/settings-store';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback-server';
 import { useHttpTestContext } from '@/testing/http-test-context';

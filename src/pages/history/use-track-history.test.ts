@@ -11,7 +11,8 @@ import {
   type LoopbackServer,
   type RecordedRequest,
 } from '@/testing/loopback-server';
-import { parseTagId, trackPointsOf, useTrackHistory } from './use-track-history';
+import { trackPointsOf } from '@/api/tag-api';
+import { parseTagId, useTrackHistory } from './use-track-history';
 
 describe('parseTagId', () => {
   it.each([

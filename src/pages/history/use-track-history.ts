@@ -3,10 +3,8 @@
 import { computed, shallowRef } from 'vue';
 import { format, startOfDay } from 'date-fns';
 import { TagApi } from '@/api/tag-api';
-import { isSuccess } from '@/core/network/api-response';
 import { lookup } from '@/core/service-registry';
-import { tagLocationFromJson, type TagLocation } from '@/data/tag-location';
-import { decodeArrayAnswer } from '@/composables/decode-array-answer';
+import type { TagLocation } from '@/data/tag-location';
 import { useLatestAnswer } from '@/composables/latest-answer';
 import { drawTrack } from './track-drawing';
 
@@ -18,11 +16,6 @@ export function parseTagId(text: string | undefined): number | undefined {
   if (text === undefined || !/^[0-9]+$/.test(text)) return undefined;
   const id = Number.parseInt(text, 10);
   return Number.isSafeInteger(id) ? id : undefined;
-}
-
-/** The points of a track answer, or undefined when the answer is malformed and dropped whole. */
-export function trackPointsOf(data: unknown): TagLocation[] | undefined {
-  return decodeArrayAnswer(data, tagLocationFromJson);
 }
 
 export function useTrackHistory(tagIdText: () => string | undefined) {
@@ -45,11 +38,8 @@ export function useTrackHistory(tagIdText: () => string | undefined) {
     const id = parseTagId(tagIdText());
     if (id === undefined) return;
     const counts = answers.begin();
-    const response = await lookup(TagApi).getTrack(id, start, end);
-    if (!counts()) return;
-    if (!isSuccess(response) || response.data === undefined) return;
-    const next = trackPointsOf(response.data);
-    if (next !== undefined) points.value = next;
+    const next = (await lookup(TagApi).getTrack(id, start, end)).data;
+    if (counts() && next !== undefined) points.value = next;
   }
 
   /** Takes the picked days (first and last of the span) and fetches their track. */

@@ -2,17 +2,10 @@
 // the selected row, with the operations that change them.
 import { shallowRef, ref } from 'vue';
 import { lookup } from '@/core/service-registry';
-import { isSuccess } from '@/core/network/api-response';
 import { SettingKey, settingsStore } from '@/core/settings-store';
 import { TagApi } from '@/api/tag-api';
-import { rudIdiFromJson, type RudIdi } from '@/data/rudidi';
-import { decodeArrayAnswer } from '@/composables/decode-array-answer';
+import type { RudIdi } from '@/data/rudidi';
 import { nextTask } from '@/core/next-task';
-
-/** The tags of a position answer, or undefined when the answer cannot be read as a whole. */
-function tagsOfAnswer(data: unknown): RudIdi[] | undefined {
-  return decodeArrayAnswer(data, rudIdiFromJson);
-}
 
 export function useHomeTags() {
   const store = settingsStore();
@@ -32,9 +25,7 @@ export function useHomeTags() {
       shownTags.value = [];
       return;
     }
-    const response = await lookup(TagApi).getTagPositions(shownIds.value);
-    if (!isSuccess(response) || response.data === undefined || response.data === null) return;
-    const tags = tagsOfAnswer(response.data);
+    const tags = (await lookup(TagApi).getTagPositions(shownIds.value)).data;
     if (tags === undefined) return;
     // The answer is read in the request's task and shown (rows and markers) in a task of its
     // own: two shorter tasks hold up the page's input and frames less than one long one.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isAbsoluteHttpUrl } from '@/core/http-url';
-import { loginAnswerFromJson } from './login-answer';
-import { serverListFromJson } from './server-list';
+import { loginAnswerFromJson } from '@/data/login-answer';
+import { serverListFromJson } from '@/api/server-list';
 import { isNewerVersion, versionNumber } from './update-check/version-number';
 
 describe('version comparison', () => {

@@ -2,7 +2,7 @@
 // [{"Name","NameEn","Host"}], offered after the server list file's entries.
 import { serverInfoFromJson } from '@/data/server-info';
 import { sameServer, serverBaseUrlOf } from '@/core/http-url';
-import type { ListedServer } from './server-list';
+import type { ListedServer } from '@/api/server-list';
 
 /** The valid entries of a stored value; anything unreadable is left out, never a failure. */
 export function ownServersFromStored(stored: readonly unknown[] | undefined): ListedServer[] {

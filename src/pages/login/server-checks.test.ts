@@ -7,8 +7,8 @@ import { useHttpTestContext } from '@/testing/http-test-context';
 import { HttpClient } from '@/core/network/http-client';
 import { SettingKey } from '@/core/settings-store';
 import { ownServersFromStored } from './own-servers';
-import { probeServer } from './server-probe';
-import { serverListFromJson } from './server-list';
+import { probeServer } from '@/api/server-probe';
+import { serverListFromJson } from '@/api/server-list';
 
 describe('addresses with user info', () => {
   const hostile = [

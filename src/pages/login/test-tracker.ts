@@ -1,5 +1,6 @@
 // Test support: a small tracking server on loopback that answers the login screen's three
 // requests with whatever a test sets, and records what it was asked.
+import { describedEndpoint } from '../../../contract/matching.ts';
 import {
   envelope,
   startLoopbackServer,
@@ -41,18 +42,22 @@ export async function startTestTracker(): Promise<TestTracker> {
   });
   const current = defaults();
   const answered: string[] = [];
-  const answerFor = (path: string, body: string): TrackerAnswer => {
-    if (path === '/servers.json') return tracker.serverList;
-    if (path === '/files/config/rudidi_app_version.json') return tracker.version;
-    if (path === '/admin/auth/session') {
-      return tracker.login(body === '' ? undefined : JSON.parse(body));
+  const answerFor = ({ method, path, query, body }: RecordedRequest): TrackerAnswer => {
+    switch (describedEndpoint(method, path, new URLSearchParams(query))) {
+      case 'serverList':
+        return tracker.serverList;
+      case 'appVersion':
+        return tracker.version;
+      case 'login':
+        return tracker.login(body === '' ? undefined : JSON.parse(body));
+      default:
+        return { status: 404, body: { statusCode: 404, message: 'not found' } };
     }
-    return { status: 404, body: { statusCode: 404, message: 'not found' } };
   };
-  const server = await startLoopbackServer(async ({ path, body }) => {
-    const { delayMs, ...answer } = answerFor(path, body);
+  const server = await startLoopbackServer(async (request) => {
+    const { delayMs, ...answer } = answerFor(request);
     if (delayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, delayMs));
-    answered.push(path);
+    answered.push(request.path);
     return answer;
   });
   const tracker: TestTracker = {

@@ -9,9 +9,9 @@ import { isAcceptableBaseUrl } from '@/core/network/request-url';
 import { SettingKey, settingsStore } from '@/core/settings-store';
 import { capText } from '@/core/display-text';
 import { isPlainHttp, sameServer, serverBaseUrlOf } from '@/core/http-url';
-import { fetchServerList, type ListedServer } from './server-list';
+import { fetchServerList, type ListedServer } from '@/api/server-list';
 import { ownServer, ownServersFromStored, renamed, without } from './own-servers';
-import { probeServer, type ProbeOutcome } from './server-probe';
+import { probeServer, type ProbeOutcome } from '@/api/server-probe';
 
 export interface ServerItem {
   title: string;

@@ -4,7 +4,6 @@ import { computed, ref } from 'vue';
 import { AccountApi } from '@/api/account-api';
 import { currentTexts } from '@/l10n/current-texts';
 import { push } from '@/core/navigation';
-import { isSuccess } from '@/core/network/api-response';
 import { HttpClient } from '@/core/network/http-client';
 import { passwordForServer } from '@/core/server-credentials';
 import { lookup } from '@/core/service-registry';
@@ -12,7 +11,7 @@ import { SettingKey, settingsStore } from '@/core/settings-store';
 import { useAppAccountModel } from '@/states/app-account-model';
 import { afterNextFrame } from '@/composables/after-next-frame';
 import { useLatestAnswer } from '@/composables/latest-answer';
-import { loginAnswerFromJson, storeLogin } from './login-answer';
+import { storeLogin } from './login-answer';
 import { accountLoginType, tagLoginType } from './login-types';
 
 interface SignInOptions {
@@ -95,10 +94,9 @@ export function useSignIn(options: SignInOptions = {}) {
     // The server the login goes to: the token and the password belong to it alone.
     const server = HttpClient.shared().baseUrl;
     const answer = await lookup(AccountApi).login(accountText, passwordText, type);
-    if (!counts() || !isSuccess(answer)) return;
-    const login = loginAnswerFromJson(answer.data);
-    // An answer without a usable token or user is a failed login: the screen stays as it is.
-    if (login === undefined) return;
+    const login = answer.data;
+    // A refused login, or one without a usable token or user: the screen stays as it is.
+    if (!counts() || login === undefined) return;
     storeLogin(store, {
       server,
       loginType: type,

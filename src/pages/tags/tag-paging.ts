@@ -3,11 +3,8 @@
 // dropped so they never reach the new list.
 import { ref, shallowRef } from 'vue';
 import { lookup } from '@/core/service-registry';
-import { isSuccess, type ApiResponse } from '@/core/network/api-response';
 import { TagApi, tagPageSize } from '@/api/tag-api';
-import { asObject, optArray, optInt } from '@/data/json-fields';
-import { rudIdiFromJson, type RudIdi } from '@/data/rudidi';
-import { decodeArrayAnswer } from '@/composables/decode-array-answer';
+import type { RudIdi } from '@/data/rudidi';
 import { useLatestAnswer } from '@/composables/latest-answer';
 
 /** The filter of one page request, read when the request is made. */
@@ -17,23 +14,6 @@ export interface TagQuery {
   actived: boolean | undefined;
   /** Below 1 when no department is chosen. */
   dealerId: number;
-}
-
-interface TagPage {
-  tags: RudIdi[];
-  totalCount: number;
-}
-
-/** The tags and total of a page answer, or undefined when any part of it is malformed. */
-function readTagPage(response: ApiResponse): TagPage | undefined {
-  if (!isSuccess(response) || response.data == null) return undefined;
-  try {
-    const data = asObject(response.data, 'tag page');
-    const tags = decodeArrayAnswer(optArray(data, 'data') ?? [], rudIdiFromJson);
-    return tags && { tags, totalCount: optInt(data, 'totalCount') ?? 0 };
-  } catch {
-    return undefined;
-  }
 }
 
 export function useTagPaging(query: () => TagQuery) {
@@ -51,10 +31,9 @@ export function useTagPaging(query: () => TagQuery) {
     pageNumber.value += 1;
     loading.value = true;
     const { name, actived, dealerId } = query();
-    const response = await lookup(TagApi).getTagPage(name, actived, dealerId, pageNumber.value);
+    const page = (await lookup(TagApi).getTagPage(name, actived, dealerId, pageNumber.value)).data;
     if (!counts()) return;
     loading.value = false;
-    const page = readTagPage(response);
     if (page === undefined) {
       // Step back so the failed page is asked for again instead of skipped.
       pageNumber.value -= 1;

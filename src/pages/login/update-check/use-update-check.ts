@@ -2,9 +2,8 @@
 // file of the chosen server; a newer one is offered in the update dialog.
 import { ref, shallowRef } from 'vue';
 import { UpgradeApi } from '@/api/upgrade-api';
-import { isSuccess } from '@/core/network/api-response';
 import { lookup } from '@/core/service-registry';
-import { appVersionFromJson, type AppVersion } from '@/data/app-version';
+import type { AppVersion } from '@/data/app-version';
 import { afterNextFrame } from '@/composables/after-next-frame';
 import { useLatestAnswer } from '@/composables/latest-answer';
 import { installedPackageVersion } from './package-version';
@@ -20,15 +19,9 @@ export function useUpdateCheck() {
     const counts = answers.join();
     await afterNextFrame();
     if (!counts()) return;
-    const answer = await lookup(UpgradeApi).getAppVersion();
+    const remote = (await lookup(UpgradeApi).getAppVersion()).data;
     const local = packageVersion.value;
-    if (!isSuccess(answer)) return;
-    let remote: AppVersion;
-    try {
-      remote = appVersionFromJson(answer.data);
-    } catch {
-      return;
-    }
+    if (remote === undefined) return;
     if (!isNewerVersion(local, remote.version) || !counts()) return;
     offeredUpdate.value = remote;
   }

@@ -8,7 +8,7 @@ import {
   type Answer,
   type LoopbackServer,
 } from '@/testing/loopback-server';
-import { fetchDocument, maxDocumentBytes } from './fetch-document';
+import { fetchDocument, maxDocumentBytes } from './help-document';
 
 const answers: Record<string, Answer> = {
   '/itag/ok.md': { contentType: 'text/markdown; charset=utf-8', body: '# 帮助\n\ntext' },
