@@ -35,6 +35,20 @@ export async function startBenchServer(
   });
 }
 
+/**
+ * The home map's sizes to run: BENCH_HOME_TAGS=1000 runs one size only; BENCH_RUNS=n changes
+ * the number of runs of each.
+ */
+export function homeMapSizes<S extends { tags: number; runs: number }>(
+  all: readonly S[],
+): (S & { runs: number })[] {
+  const only = process.env.BENCH_HOME_TAGS?.split(',').map(Number);
+  const runsOverride = Number(process.env.BENCH_RUNS) || undefined;
+  return all
+    .filter((s) => only === undefined || only.includes(s.tags))
+    .map((s) => ({ ...s, runs: runsOverride ?? s.runs }));
+}
+
 /** Runs `work` `runs` times, one after the other, and collects its results. */
 export async function repeat(
   runs: number,

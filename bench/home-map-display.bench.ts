@@ -12,7 +12,14 @@ import {
   stopFrames,
   type BenchPage,
 } from './browser.ts';
-import { homeMapDrag, mapArea, openHomeMap, repeat, startBenchServer } from './bench-support.ts';
+import {
+  homeMapDrag,
+  homeMapSizes,
+  mapArea,
+  openHomeMap,
+  repeat,
+  startBenchServer,
+} from './bench-support.ts';
 import { median, percentile, type BenchRow } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
 import { endpoints } from '../contract/endpoints.ts';
@@ -21,11 +28,7 @@ const allSizes = [
   { tags: 1_000, runs: 5 },
   { tags: 10_000, runs: 3 },
 ] as const;
-const only = process.env.BENCH_HOME_TAGS?.split(',').map(Number);
-const runsOverride = Number(process.env.BENCH_RUNS) || undefined;
-const sizes = allSizes
-  .filter((s) => only === undefined || only.includes(s.tags))
-  .map((s) => ({ ...s, runs: runsOverride ?? s.runs }));
+const sizes = homeMapSizes(allSizes);
 
 /** Goals: grouping on costs at most this much more to paint than off, in the same run. */
 const paintFactor = 1.2;

@@ -22,6 +22,7 @@ import {
   repeat,
   startBenchServer,
   homeMapDrag,
+  homeMapSizes,
   openHomeMap,
 } from './bench-support.ts';
 import { median, percentile, type BenchRow } from './report.ts';
@@ -38,12 +39,7 @@ const allSizes = [
   { tags: 1_000, runs: 5, speedup: 10, longestTask: 200 },
   { tags: 10_000, runs: 3, speedup: 40, longestTask: 400 },
 ] as const;
-// BENCH_HOME_TAGS=1000 runs one size only; BENCH_RUNS=n changes the number of runs.
-const only = process.env.BENCH_HOME_TAGS?.split(',').map(Number);
-const runsOverride = Number(process.env.BENCH_RUNS) || undefined;
-const sizes = allSizes
-  .filter((s) => only === undefined || only.includes(s.tags))
-  .map((s) => ({ ...s, runs: runsOverride ?? s.runs }));
+const sizes = homeMapSizes(allSizes);
 // BENCH_BASELINE=0 skips the baseline page (while tuning the app).
 const withBaseline = process.env.BENCH_BASELINE !== '0';
 
