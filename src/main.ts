@@ -16,6 +16,8 @@ import { AccountApi } from './api/account-api';
 import { TagApi } from './api/tag-api';
 import { UpgradeApi } from './api/upgrade-api';
 import { DepartmentApi } from './api/department-api';
+import { ServerChoiceApi } from './api/server-choice';
+import { HelpDocumentApi } from './api/help-document';
 import {
   configureLoadingOverlay,
   defaultOverlayConfig,
@@ -35,6 +37,9 @@ async function main(): Promise<void> {
   register(TagApi, new TagApi());
   register(UpgradeApi, new UpgradeApi());
   register(DepartmentApi, new DepartmentApi());
+  // Screens reach every service here, these two as well: the server choice and the help document.
+  register(ServerChoiceApi, new ServerChoiceApi());
+  register(HelpDocumentApi, new HelpDocumentApi());
 
   const router = createAppRouter();
   GlobalContext.shared.navigatorKey = router;

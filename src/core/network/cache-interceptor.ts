@@ -21,6 +21,8 @@ interface OutgoingRequest {
   readonly tokenServer?: string;
 }
 
+// The first step of the one HTTP client's chain, and one object because it keeps nothing between
+// requests; despite its name it caches nothing (the name is the chain's own).
 export const CacheInterceptor = {
   /**
    * The five headers, with the login token read afresh: only when `tokenServer` is the server

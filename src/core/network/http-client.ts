@@ -125,7 +125,10 @@ export class HttpClient {
   private static instance: HttpClient | undefined;
   private static nextOptions: HttpClientOptions = {};
 
-  /** The shared instance, created on first use. */
+  /**
+   * The one instance, created on first use and never replaced: every service reaches it here on
+   * each call, so the base URL, the interceptors and the time limits are the same for all.
+   */
   static shared(): HttpClient {
     HttpClient.instance ??= new HttpClient(HttpClient.nextOptions);
     return HttpClient.instance;
