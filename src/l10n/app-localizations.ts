@@ -1,5 +1,5 @@
 // The message catalogue: one interface, one implementation per supported text set.
-import { canonical, localeTag, type AppLocale } from '@/core/locale';
+import { canonical, localeTag, type AppLocale } from '@/core/texts/locale';
 import { AppLocalizationsEn } from './en';
 import { AppLocalizationsZh } from './zh';
 import { AppLocalizationsZhCn } from './zh-cn';

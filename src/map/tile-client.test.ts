@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { refusedUrl, startLoopbackServer, type LoopbackServer } from '@/testing/loopback-server';
-import { offline, setDeviceConnected } from '@/core/network-status';
+import { offline, setDeviceConnected } from '@/core/platform/network-status';
 import type { ServerResponse } from 'node:http';
 import type { HttpTimeouts } from '@/core/network/request-deadline';
 import { retryDelays, TileClient } from './tile-client';

@@ -1,9 +1,9 @@
 // Request step: stamps every request with the login, platform and time headers, and shows the
 // spinner while the server works.
 import { buildSettings } from '@/core/build-settings';
-import { loadingOverlay } from '@/core/loading-overlay/loading-overlay';
-import { tokenForServer } from '@/core/server-credentials';
-import { settingsStore } from '@/core/settings-store';
+import { loadingOverlay } from '@/core/ui/loading-overlay/loading-overlay';
+import { tokenForServer } from '@/core/network/server-credentials';
+import { settingsStore } from '@/core/platform/settings-store';
 
 declare module 'axios' {
   interface AxiosRequestConfig {

@@ -4,7 +4,7 @@
 import type { AxiosInstance, AxiosStatic } from 'axios';
 import { buildSettings } from '@/core/build-settings';
 import { CacheManager } from '@/core/cache-manager';
-import { SettingKey, settingsStore, type SettingsStore } from '@/core/settings-store';
+import { SettingKey, settingsStore, type SettingsStore } from '@/core/platform/settings-store';
 import type { ApiResponse } from './api-response';
 import { decodeAnswerBody } from './answer-decoding';
 import { CacheInterceptor } from './cache-interceptor';

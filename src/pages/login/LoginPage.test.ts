@@ -21,7 +21,7 @@ import { attachNavigation } from '@/core/navigation';
 import { HttpClient } from '@/core/network/http-client';
 import { register, resetRegistryForTests } from '@/core/service-registry';
 import { ServerChoiceApi } from '@/api/server-choice';
-import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/settings-store';
+import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/platform/settings-store';
 import { createAppVuetify } from '@/plugins/vuetify';
 import { useAppAccountModel } from '@/states/app-account-model';
 import type { BuildSettingsOverrides } from '@/testing/build-settings-mock';
