@@ -7,7 +7,7 @@ import {
   defaultTimeouts,
   RequestDeadline,
   type HttpTimeouts,
-} from '@/core/network/request-deadline';
+} from '@/lib/request-deadline';
 import { tileLifetime } from './tile-freshness';
 
 /** Waits before the first, second and third retry of a 503. */
