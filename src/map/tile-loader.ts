@@ -87,9 +87,7 @@ export class TileLoader {
 
 function openSharedCache(maxBytes: number): Promise<TileCache | undefined> {
   if (typeof indexedDB === 'undefined') return Promise.resolve(undefined);
-  return IndexedDbTileCache.open(tileCacheName, maxBytes).catch(
-    () => undefined,
-  );
+  return IndexedDbTileCache.open(tileCacheName, maxBytes).catch(() => undefined);
 }
 
 let shared: TileLoader | undefined;
