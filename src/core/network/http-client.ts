@@ -10,12 +10,12 @@ import { decodeAnswerBody } from './answer-decoding';
 import { CacheInterceptor } from './cache-interceptor';
 import { ErrorInterceptor, failedAnswerOf } from './error-interceptor';
 import { encodeQuery, type QueryParams } from './query-encoding';
-import { defaultTimeouts, RequestDeadline, type HttpTimeouts } from '../../lib/request-deadline';
+import { defaultTimeouts, RequestDeadline, type HttpTimeouts } from '@/lib/request-deadline';
 import { appendQuery, isAcceptableBaseUrl, isFullAddress, joinUrl } from './request-url';
 import { ResponseInterceptor } from './response-interceptor';
 
 export type { QueryParams, QueryParamValue, QueryValue } from './query-encoding';
-export type { HttpTimeouts } from '../../lib/request-deadline';
+export type { HttpTimeouts } from '@/lib/request-deadline';
 
 export enum HttpMethod {
   get = 'get',
