@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { argbToHex, lightColorScheme } from '../src/core/themes/app-theme-data.ts';
+import { argbToHex, lightColorScheme } from '../src/core/ui/themes/app-theme-data.ts';
 
 const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public');
 

@@ -10,22 +10,24 @@ import '@fontsource/roboto-condensed/600.css';
 import '@fontsource/roboto-condensed/700.css';
 import RudidiApp from './RudidiApp.vue';
 import { createAppRouter } from './router';
-import { openSettingsStore } from './core/settings-store';
+import { openSettingsStore } from './core/platform/settings-store';
 import { register } from './core/service-registry';
 import { AccountApi } from './api/account-api';
 import { TagApi } from './api/tag-api';
 import { UpgradeApi } from './api/upgrade-api';
 import { DepartmentApi } from './api/department-api';
+import { ServerChoiceApi } from './api/server-choice';
+import { HelpDocumentApi } from './api/help-document';
 import {
   configureLoadingOverlay,
   defaultOverlayConfig,
-} from './core/loading-overlay/loading-overlay';
+} from './core/ui/loading-overlay/loading-overlay';
 import { GlobalContext } from './core/global-context';
 import { attachNavigation } from './core/navigation';
-import { handleBackAction } from './core/back-action';
+import { handleBackAction } from './core/platform/back-action';
 import { resolvedLocale } from './core/app-options';
-import { watchDeviceNetwork } from './core/network-status';
-import { registerAppShellWorker } from './core/app-shell-worker';
+import { watchDeviceNetwork } from './core/platform/network-status';
+import { registerAppShellWorker } from './core/platform/app-shell-worker';
 import { afterNextFrame } from './composables/after-next-frame';
 
 async function main(): Promise<void> {
@@ -35,6 +37,9 @@ async function main(): Promise<void> {
   register(TagApi, new TagApi());
   register(UpgradeApi, new UpgradeApi());
   register(DepartmentApi, new DepartmentApi());
+  // Screens reach every service here, these two as well: the server choice and the help document.
+  register(ServerChoiceApi, new ServerChoiceApi());
+  register(HelpDocumentApi, new HelpDocumentApi());
 
   const router = createAppRouter();
   GlobalContext.shared.navigatorKey = router;

@@ -2,7 +2,7 @@
 // precaches the app shell so the app opens with no network. API answers, the server list and
 // the help document never come from the worker: it serves only the files it precached.
 import { VitePWA } from 'vite-plugin-pwa';
-import { argbToHex, lightColorScheme } from '../src/core/themes/app-theme-data.ts';
+import { argbToHex, lightColorScheme } from '../src/core/ui/themes/app-theme-data.ts';
 
 /** Navigations that are requests for data, not the app: always to the network. */
 const networkOnlyPaths: readonly RegExp[] = [

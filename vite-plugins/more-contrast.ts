@@ -1,6 +1,6 @@
 // The more-contrast variants of the themes as a style sheet, built from the colour schemes.
 import type { Plugin } from 'vite';
-import { moreContrastStyleSheet } from '../src/core/themes/more-contrast.ts';
+import { moreContrastStyleSheet } from '../src/core/ui/themes/more-contrast.ts';
 
 const id = 'virtual:more-contrast.css';
 const resolvedId = `\0${id}`;

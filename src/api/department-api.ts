@@ -1,7 +1,7 @@
 import { endpoints, pathOf } from '../../contract/endpoints.ts';
 import { HttpClient } from '@/core/network/http-client';
 import type { ApiResponse } from '@/core/network/api-response';
-import { decodeArrayAnswer } from '@/composables/decode-array-answer';
+import { decodeArrayAnswer } from '@/api/decode-array-answer';
 import { deptTreeNodeFromJson, type DeptTreeNode } from '@/data/dept-tree-node';
 import { decodedAnswer } from './decoded-answer';
 

@@ -1,5 +1,6 @@
 // A plain GET of a help document: none of the tracking server's headers, overlay, toasts or time
 // limits. Every failure gives the empty document; nothing is reported.
+import { buildSettings } from '@/core/build-settings';
 
 /** A JSON body is not a document, whatever its text says. */
 const jsonType = /^[^;]*[/+]json\s*(?:;|$)/i;
@@ -19,5 +20,14 @@ export async function fetchDocument(url: string): Promise<string> {
     return text;
   } catch {
     return '';
+  }
+}
+
+/** The help documents of the documentation server, by name. */
+export class HelpDocumentApi {
+  /** The named document's text; "" on any failure. */
+  fetchDocument(name: string): Promise<string> {
+    // The name is appended as it is: the base URL and the name together are the address.
+    return fetchDocument(buildSettings.docsBaseUrl + name);
   }
 }

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { expect, it } from 'vitest';
-import { overlayDisplay } from '@/core/loading-overlay/loading-overlay';
+import { overlayDisplay } from '@/core/ui/loading-overlay/loading-overlay';
 import type { ApiResponse } from '@/core/network/api-response';
 import { useHttpTestContext } from '@/testing/http-test-context';
 import { AccountApi } from './account-api';

@@ -2,8 +2,8 @@
 // time limit. Any failure gives an empty list, silently.
 import { serverInfoFromJson, type ServerInfo } from '@/data/server-info';
 import { isAcceptableBaseUrl } from '@/core/network/request-url';
-import { isAbsoluteHttpUrl } from '@/core/http-url';
-import { decodeArrayAnswer } from '@/composables/decode-array-answer';
+import { isAbsoluteHttpUrl } from '@/core/network/http-url';
+import { decodeArrayAnswer } from '@/api/decode-array-answer';
 
 /** An entry the drop-down can offer: both names to show and a usable address. */
 export type ListedServer = Required<ServerInfo>;

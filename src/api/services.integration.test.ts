@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/start.ts';
 import { HttpClient } from '@/core/network/http-client';
 import { isSuccess } from '@/core/network/api-response';
-import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/settings-store';
+import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/platform/settings-store';
 import { memoryBackend } from '@/testing/memory-backend';
 import { AccountApi } from './account-api';
 import { TagApi } from './tag-api';

@@ -1,7 +1,7 @@
 import { endpoints, tagPageSize } from '../../contract/endpoints.ts';
 import { HttpClient } from '@/core/network/http-client';
 import type { ApiResponse } from '@/core/network/api-response';
-import { decodeArrayAnswer } from '@/composables/decode-array-answer';
+import { decodeArrayAnswer } from '@/api/decode-array-answer';
 import { asObject, optArray, optInt } from '@/data/json-fields';
 import { rudIdiFromJson, type RudIdi } from '@/data/rudidi';
 import { tagLocationFromJson, type TagLocation } from '@/data/tag-location';

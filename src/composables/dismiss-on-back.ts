@@ -8,7 +8,7 @@ import {
   watch,
   type MaybeRefOrGetter,
 } from 'vue';
-import { registerBackDismissible } from '@/core/back-action';
+import { registerBackDismissible } from '@/core/platform/back-action';
 
 /**
  * Lets the system back action close an overlay: while `isOpen` holds, the overlay lies on the

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
 import { createAppVuetify } from '@/plugins/vuetify';
-import { openSettingsStore, SettingKey, settingsStore } from '@/core/settings-store';
+import { openSettingsStore, SettingKey, settingsStore } from '@/core/platform/settings-store';
 import { MapDisplayMenu } from '@/map';
 import { useMapDisplay } from './map-display';
 

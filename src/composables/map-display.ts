@@ -2,7 +2,7 @@
 // under its own key (off until the user turns it on), and its actions. The screen binds the
 // result to MapDisplayMenu and reads the switches where it draws.
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
-import { settingsStore, type SwitchSettingName } from '@/core/settings-store';
+import { settingsStore, type SwitchSettingName } from '@/core/platform/settings-store';
 import type { MapDisplayItem } from '@/map';
 import { useDismissOnBack } from './dismiss-on-back';
 

@@ -7,7 +7,7 @@ import {
   resolveLocale,
   sameLocale,
   type AppLocale,
-} from './locale';
+} from './texts/locale';
 
 type ThemeModeSetting = 'light' | 'dark' | 'system';
 

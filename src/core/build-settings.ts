@@ -2,7 +2,7 @@
 // the reference server names that server and its documentation server: there those win, so the
 // app talks to the server it came from whatever its ports.
 import { endpoints, relativePathOf } from '../../contract/endpoints.ts';
-import { isAbsoluteHttpUrl } from './http-url';
+import { isAbsoluteHttpUrl } from './network/http-url';
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;

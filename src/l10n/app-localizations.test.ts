@@ -10,7 +10,7 @@ import { AppLocalizationsZh } from './zh';
 import { AppLocalizationsZhCn } from './zh-cn';
 import { currentTexts } from '@/l10n/current-texts';
 import { resetOptionsForTests, resolvedLocale, toggleLanguage } from '@/core/app-options';
-import { resetDeviceLocaleForTests } from '@/core/locale';
+import { resetDeviceLocaleForTests } from '@/core/texts/locale';
 
 type PlainMessage = Exclude<
   {

@@ -1,7 +1,7 @@
 // The texts of the current locale, for code that has no screen of its own as well as views.
 import { computed } from 'vue';
 import { resolvedLocale } from '@/core/app-options';
-import { localeTag } from '@/core/locale';
+import { localeTag } from '@/core/texts/locale';
 import { lookupAppLocalizations, type AppLocalizations } from './app-localizations';
 
 // One text set per locale, made when the locale is first resolved.

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './app-localizations';
+import type { AppLocalizations } from './text-set';
 import { agoParts, durationParts } from './duration-parts';
 import { select } from './select';
 

@@ -5,6 +5,8 @@ import { createAppVuetify } from '@/plugins/vuetify';
 import { createAppOptions, resetOptionsForTests, updateOptions } from '@/core/app-options';
 import type L from 'leaflet';
 import MapWidget from './MapWidget.vue';
+import { tileSourceFor, useStreetMap } from '@/composables/street-map';
+import { openExternalLink } from '@/core/platform/open-link';
 import type { LatLng, MapMarker } from './map-types';
 
 // happy-dom lays nothing out; Leaflet reads the container's size from these.
@@ -56,8 +58,18 @@ interface Exposed {
 }
 
 function mountMap(markers: MapMarker[] = [], center?: LatLng) {
+  // The inputs the screens hand over, in the texts of the current (English) options.
+  const { tiles, texts, tileCacheBytes } = useStreetMap();
   wrapper = mount(MapWidget, {
-    props: { markers, center },
+    props: {
+      markers,
+      center,
+      tiles: tiles.value,
+      texts: texts.value,
+      tileCacheBytes,
+      // As the screens do: the credits' link goes to the platform's link opener.
+      onOpenLink: openExternalLink,
+    },
     global: { plugins: [createAppVuetify()] },
     attachTo: document.body,
   });
@@ -182,8 +194,7 @@ describe('MapWidget', () => {
     expect(w.find('.map-attribution').exists()).toBe(true);
 
     tileRequests.length = 0;
-    updateOptions(createAppOptions({ language: 'zh' }));
-    await nextTick();
+    await w.setProps({ tiles: tileSourceFor('zh') });
     await vi.waitFor(() => expect(tileRequests.length).toBeGreaterThan(0));
     const arcgis =
       /^https:\/\/server\.arcgisonline\.com\/arcgis\/rest\/services\/World_Street_Map\/MapServer\/tile\/15\/(\d+)\/(\d+)$/;
@@ -193,8 +204,7 @@ describe('MapWidget', () => {
     expect(w.find('.map-attribution').exists()).toBe(false);
 
     tileRequests.length = 0;
-    updateOptions(createAppOptions({ language: 'en' }));
-    await nextTick();
+    await w.setProps({ tiles: tileSourceFor('en') });
     await vi.waitFor(() => expect(tileRequests.length).toBeGreaterThan(0));
     expect(tileRequests.length).toBeGreaterThan(0);
     expect(tileRequests.every((u) => osm.test(u))).toBe(true);

@@ -9,7 +9,9 @@ export type {
   MapInsets,
   MapMarker,
   MapPolyline,
+  MapTexts,
   MarkerDisplay,
   PinImage,
   TidyLabels,
+  TileSource,
 } from './map-types';

@@ -86,3 +86,18 @@ export type MarkerDisplay = 'full' | 'pins' | 'none';
 export type MapDisplayItem =
   | { readonly kind: 'switch'; readonly id: string; readonly text: string; readonly on: boolean }
   | { readonly kind: 'action'; readonly id: string; readonly text: string };
+
+/** The accessible names of the map's own controls, in the caller's language. */
+export interface MapTexts {
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly attribution: string;
+}
+
+/** Where the street tiles come from. */
+export interface TileSource {
+  /** Leaflet URL template with {z}, {x} and {y}. */
+  readonly url: string;
+  /** Whether the OpenStreetMap credits belong to these tiles. */
+  readonly attribution: boolean;
+}

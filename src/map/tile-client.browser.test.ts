@@ -1,7 +1,7 @@
 // The tile client's time limits in Chromium, against the loopback tile server: a tile server
 // that never answers, and one that lets its answer trickle, cost only their own tiles.
 import { describe, expect, inject, it } from 'vitest';
-import { offline } from '@/core/network-status';
+import { offline } from '@/core/platform/network-status';
 import { TileClient } from './tile-client';
 
 const server = inject('tileServer');

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { refusedUrl, startLoopbackServer, type LoopbackServer } from '@/testing/loopback-server';
-import { offline, setDeviceConnected } from '@/core/network-status';
+import { offline, setDeviceConnected } from '@/core/platform/network-status';
 import type { ServerResponse } from 'node:http';
-import type { HttpTimeouts } from '@/core/network/request-deadline';
+import type { HttpTimeouts } from '@/lib/request-deadline';
 import { retryDelays, TileClient } from './tile-client';
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

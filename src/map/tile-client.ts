@@ -3,11 +3,7 @@
 // final at once. Tiles have the API's time limits: a tile server that never answers, or lets
 // its answer trickle, costs only its own tiles. A tile that fails says nothing about whether
 // the device is online: tile servers are outside the system and fail on their own.
-import {
-  defaultTimeouts,
-  RequestDeadline,
-  type HttpTimeouts,
-} from '@/core/network/request-deadline';
+import { defaultTimeouts, RequestDeadline, type HttpTimeouts } from '@/lib/request-deadline';
 import { tileLifetime } from './tile-freshness';
 
 /** Waits before the first, second and third retry of a 503. */

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import L from 'leaflet';
 import { TileClient } from './tile-client';
 import { TileLoader } from './tile-loader';
-import { RetryingTileLayer, tileSourceFor } from './tile-layer';
+import { RetryingTileLayer } from './tile-layer';
+import { tileSourceFor } from '@/composables/street-map';
 
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', {

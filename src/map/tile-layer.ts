@@ -1,22 +1,9 @@
-// The street tiles: the source follows the display language, and every tile is fetched through
-// the shared retrying client (with the device's tile cache beneath it) and shown from an object
-// URL that is revoked when it goes away.
+// The street tiles of the caller's source: every tile is fetched through the shared retrying
+// client (with the device's tile cache beneath it) and shown from an object URL that is revoked
+// when it goes away.
 import L from 'leaflet';
-import { buildSettings } from '@/core/build-settings';
-import { sharedTileLoader, type LoadedTile, type TileLoader } from './tile-loader';
-
-interface TileSource {
-  /** Leaflet URL template with {z}, {x} and {y}. */
-  readonly url: string;
-  /** Whether the OpenStreetMap attribution control belongs to this source. */
-  readonly attribution: boolean;
-}
-
-export function tileSourceFor(language: string): TileSource {
-  return language === 'zh'
-    ? { url: buildSettings.arcgisTileUrl, attribution: false }
-    : { url: buildSettings.osmTileUrl, attribution: true };
-}
+import type { TileSource } from './map-types';
+import type { LoadedTile, TileLoader } from './tile-loader';
 
 /** Tiles exist up to this zoom; beyond it the level-19 tiles are enlarged. */
 export const maxNativeZoom = 19;
@@ -44,7 +31,7 @@ export class RetryingTileLayer extends L.TileLayer {
 
   constructor(
     source: TileSource,
-    private readonly loader: TileLoader = sharedTileLoader(),
+    private readonly loader: TileLoader,
   ) {
     super(source.url, { tileSize: 256, maxNativeZoom, maxZoom: Infinity, minZoom: 0 });
     this.on('tileunload tileabort', (e) => this.release((e as L.TileEvent).tile));

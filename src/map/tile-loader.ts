@@ -2,7 +2,6 @@
 // no request, a stale one at once while a fresh copy is fetched in the background, and only
 // tiles the server answered with an image are kept. The client's own rules (retries on 503,
 // the waits, blank on failure) apply unchanged to every request that does go out.
-import { buildSettings } from '@/core/build-settings';
 import { IndexedDbTileCache, type TileCache } from './tile-cache';
 import { sharedTileClient, type TileClient } from './tile-client';
 
@@ -86,17 +85,18 @@ export class TileLoader {
   }
 }
 
-function openSharedCache(): Promise<TileCache | undefined> {
+function openSharedCache(maxBytes: number): Promise<TileCache | undefined> {
   if (typeof indexedDB === 'undefined') return Promise.resolve(undefined);
-  return IndexedDbTileCache.open(tileCacheName, buildSettings.tileCacheMaxBytes).catch(
-    () => undefined,
-  );
+  return IndexedDbTileCache.open(tileCacheName, maxBytes).catch(() => undefined);
 }
 
 let shared: TileLoader | undefined;
 
-/** The process-wide loader: the shared tile client over the device's tile cache. */
-export function sharedTileLoader(): TileLoader {
-  shared ??= new TileLoader(sharedTileClient(), openSharedCache());
+/**
+ * The process-wide loader: the shared tile client over the device's tile cache, which keeps up
+ * to `cacheMaxBytes` (the first caller's room counts; every map is given the same).
+ */
+export function sharedTileLoader(cacheMaxBytes: number): TileLoader {
+  shared ??= new TileLoader(sharedTileClient(), openSharedCache(cacheMaxBytes));
   return shared;
 }

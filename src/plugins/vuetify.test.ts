@@ -7,7 +7,7 @@ import { VDatePicker, VPagination } from 'vuetify/components';
 import RudidiApp from '@/RudidiApp.vue';
 import { createAppVuetify } from './vuetify';
 import { resetOptionsForTests, resolvedLocale, toggleLanguage } from '@/core/app-options';
-import { resetDeviceLocaleForTests } from '@/core/locale';
+import { resetDeviceLocaleForTests } from '@/core/texts/locale';
 
 // A screen with standard controls whose texts come from the toolkit.
 const ControlsPage = defineComponent({

@@ -8,7 +8,7 @@ import 'virtual:more-contrast.css';
 import { createVuetify, type VuetifyOptions } from 'vuetify';
 import { aliases, mdi } from 'vuetify/iconsets/mdi-svg';
 import { en, zhHans } from 'vuetify/locale';
-import { AppThemeData } from '@/core/themes/app-theme-data';
+import { AppThemeData } from '@/core/ui/themes/app-theme-data';
 
 /** Corner radius of buttons, cards, fields and segmented buttons, in pixels. */
 const corner = 5;

@@ -3,7 +3,7 @@
 // never reaches the test's handler, so a test cannot pass against a path the server lacks.
 import { describedEndpoint } from '../../contract/matching.ts';
 import { HttpClient } from '@/core/network/http-client';
-import { openSettingsStore } from '@/core/settings-store';
+import { openSettingsStore } from '@/core/platform/settings-store';
 import {
   ok,
   startLoopbackServer,

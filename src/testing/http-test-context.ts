@@ -2,8 +2,8 @@
 // settings store pointing at the server, a fresh client with short time limits, a quiet overlay,
 // and a check that nothing but the browser's own network lines reached the console.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest';
-import { loadingOverlay, overlayDisplay } from '@/core/loading-overlay/loading-overlay';
-import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/settings-store';
+import { loadingOverlay, overlayDisplay } from '@/core/ui/loading-overlay/loading-overlay';
+import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/platform/settings-store';
 import { HttpClient, type HttpTimeouts } from '@/core/network/http-client';
 import { memoryBackend } from './memory-backend';
 import { answerSuccess, startLoopbackServer, type LoopbackServer } from './loopback-server';

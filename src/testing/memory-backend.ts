@@ -1,5 +1,5 @@
 // In-memory storage for the settings store, so a test can "restart" the app on the same data.
-import type { StorageBackend } from '@/core/settings-store';
+import type { StorageBackend } from '@/core/platform/settings-store';
 
 type MemoryBackend = StorageBackend & { readonly entries: Map<string, string> };
 

@@ -12,6 +12,8 @@ import {
   type LoopbackServer,
 } from '@/testing/loopback-server';
 import { xssPayloads } from './xss-payloads';
+import { HelpDocumentApi } from '@/api/help-document';
+import { register, resetRegistryForTests } from '@/core/service-registry';
 
 const settings = vi.hoisted((): BuildSettingsOverrides => ({}));
 vi.mock('@/core/build-settings', async (original) =>
@@ -46,6 +48,8 @@ beforeAll(async () => {
     return new Promise((resolve) => releaseSlow.push(() => resolve(documentAnswer(path))));
   });
   settings.docsBaseUrl = `${server.url}itag/`;
+  resetRegistryForTests();
+  register(HelpDocumentApi, new HelpDocumentApi());
 });
 
 afterAll(() => server.close());

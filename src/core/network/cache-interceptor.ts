@@ -1,9 +1,9 @@
 // Request step: stamps every request with the login, platform and time headers, and shows the
 // spinner while the server works.
 import { buildSettings } from '@/core/build-settings';
-import { loadingOverlay } from '@/core/loading-overlay/loading-overlay';
-import { tokenForServer } from '@/core/server-credentials';
-import { settingsStore } from '@/core/settings-store';
+import { loadingOverlay } from '@/core/ui/loading-overlay/loading-overlay';
+import { tokenForServer } from '@/core/network/server-credentials';
+import { settingsStore } from '@/core/platform/settings-store';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -21,6 +21,8 @@ interface OutgoingRequest {
   readonly tokenServer?: string;
 }
 
+// The first step of the one HTTP client's chain, and one object because it keeps nothing between
+// requests; despite its name it caches nothing (the name is the chain's own).
 export const CacheInterceptor = {
   /**
    * The five headers, with the login token read afresh: only when `tokenServer` is the server

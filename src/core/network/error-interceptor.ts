@@ -1,5 +1,5 @@
 // Failure step: tells the user about HTTP-level failures; transport failures stay silent.
-import { loadingOverlay } from '@/core/loading-overlay/loading-overlay';
+import { loadingOverlay } from '@/core/ui/loading-overlay/loading-overlay';
 
 /** The HTTP answer a failure came with. */
 interface FailedAnswer {

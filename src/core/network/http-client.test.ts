@@ -8,8 +8,8 @@ import {
 } from '@/core/app-options';
 import { buildSettings } from '@/core/build-settings';
 import { CacheManager } from '@/core/cache-manager';
-import { offline } from '@/core/network-status';
-import { openSettingsStore, SettingKey } from '@/core/settings-store';
+import { offline } from '@/core/platform/network-status';
+import { openSettingsStore, SettingKey } from '@/core/platform/settings-store';
 import { isSuccess, type ApiResponse } from './api-response';
 import { CacheInterceptor } from './cache-interceptor';
 import { HttpClient, HttpMethod } from './http-client';

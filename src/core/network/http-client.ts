@@ -4,18 +4,18 @@
 import type { AxiosInstance, AxiosStatic } from 'axios';
 import { buildSettings } from '@/core/build-settings';
 import { CacheManager } from '@/core/cache-manager';
-import { SettingKey, settingsStore, type SettingsStore } from '@/core/settings-store';
+import { SettingKey, settingsStore, type SettingsStore } from '@/core/platform/settings-store';
 import type { ApiResponse } from './api-response';
 import { decodeAnswerBody } from './answer-decoding';
 import { CacheInterceptor } from './cache-interceptor';
 import { ErrorInterceptor, failedAnswerOf } from './error-interceptor';
 import { encodeQuery, type QueryParams } from './query-encoding';
-import { defaultTimeouts, RequestDeadline, type HttpTimeouts } from './request-deadline';
+import { defaultTimeouts, RequestDeadline, type HttpTimeouts } from '@/lib/request-deadline';
 import { appendQuery, isAcceptableBaseUrl, isFullAddress, joinUrl } from './request-url';
 import { ResponseInterceptor } from './response-interceptor';
 
 export type { QueryParams, QueryParamValue, QueryValue } from './query-encoding';
-export type { HttpTimeouts } from './request-deadline';
+export type { HttpTimeouts } from '@/lib/request-deadline';
 
 export enum HttpMethod {
   get = 'get',
@@ -125,7 +125,10 @@ export class HttpClient {
   private static instance: HttpClient | undefined;
   private static nextOptions: HttpClientOptions = {};
 
-  /** The shared instance, created on first use. */
+  /**
+   * The one instance, created on first use and never replaced: every service reaches it here on
+   * each call, so the base URL, the interceptors and the time limits are the same for all.
+   */
   static shared(): HttpClient {
     HttpClient.instance ??= new HttpClient(HttpClient.nextOptions);
     return HttpClient.instance;

@@ -1,5 +1,5 @@
 // Where a request goes: the base URL joined with the path, then the query.
-import { isAbsoluteHttpUrl } from '@/core/http-url';
+import { isAbsoluteHttpUrl } from '@/core/network/http-url';
 
 /** A path that is an address of its own ("http:..." or "https:..."), not one below the base URL. */
 export function isFullAddress(path: string): boolean {

@@ -1,6 +1,6 @@
 // Answer step: unwraps the server's result envelope into an ApiResponse and shows the server's
 // message by the toast rules: success for a write that succeeded, info for any failure code.
-import { loadingOverlay } from '@/core/loading-overlay/loading-overlay';
+import { loadingOverlay } from '@/core/ui/loading-overlay/loading-overlay';
 import { isSuccess, type ApiResponse } from './api-response';
 
 /** The part of an accepted answer this step reads and replaces. */

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UpgradeApi } from '@/api/upgrade-api';
 import { probeServer } from '@/api/server-probe';
-import { openSettingsStore, SettingKey } from '@/core/settings-store';
+import { openSettingsStore, SettingKey } from '@/core/platform/settings-store';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback-server';
 import { useHttpTestContext } from '@/testing/http-test-context';
 import { HttpClient } from './http-client';

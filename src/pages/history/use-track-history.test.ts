@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TagApi } from '@/api/tag-api';
 import { HttpClient } from '@/core/network/http-client';
 import { register, resetRegistryForTests } from '@/core/service-registry';
-import { openSettingsStore } from '@/core/settings-store';
+import { openSettingsStore } from '@/core/platform/settings-store';
 import { memoryBackend } from '@/testing/memory-backend';
 import {
   sendJson,

@@ -1,6 +1,6 @@
 // Logging out forgets the account and the stored credentials, then leaves the home screen.
 // The server is not told; the login type and the server address stay for the next login.
-import { SettingKey, settingsStore } from '@/core/settings-store';
+import { SettingKey, settingsStore } from '@/core/platform/settings-store';
 import { pop } from '@/core/navigation';
 import { useAppAccountModel } from '@/states/app-account-model';
 

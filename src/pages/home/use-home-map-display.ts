@@ -3,7 +3,7 @@
 // tags that no zoom parts.
 import { computed, shallowRef, type Ref } from 'vue';
 import { useTheme } from 'vuetify';
-import { SettingKey } from '@/core/settings-store';
+import { SettingKey } from '@/core/platform/settings-store';
 import { useMapDisplay } from '@/composables/map-display';
 import { currentTexts } from '@/l10n/current-texts';
 import type { RudIdi } from '@/data/rudidi';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { register, resetRegistryForTests } from '@/core/service-registry';
-import { SettingKey, settingsStore } from '@/core/settings-store';
+import { SettingKey, settingsStore } from '@/core/platform/settings-store';
 import { TagApi } from '@/api/tag-api';
 import { startAppServer } from '@/testing/app-server';
 import { heldAnswer, ok, refused, type LoopbackServer } from '@/testing/loopback-server';

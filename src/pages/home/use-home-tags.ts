@@ -2,10 +2,10 @@
 // the selected row, with the operations that change them.
 import { shallowRef, ref } from 'vue';
 import { lookup } from '@/core/service-registry';
-import { SettingKey, settingsStore } from '@/core/settings-store';
+import { SettingKey, settingsStore } from '@/core/platform/settings-store';
 import { TagApi } from '@/api/tag-api';
 import type { RudIdi } from '@/data/rudidi';
-import { nextTask } from '@/core/next-task';
+import { nextTask } from '@/composables/next-task';
 
 export function useHomeTags() {
   const store = settingsStore();

@@ -20,7 +20,8 @@ import { resetOptionsForTests, toggleLanguage, currentLanguage } from '@/core/ap
 import { attachNavigation } from '@/core/navigation';
 import { HttpClient } from '@/core/network/http-client';
 import { register, resetRegistryForTests } from '@/core/service-registry';
-import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/settings-store';
+import { ServerChoiceApi } from '@/api/server-choice';
+import { openSettingsStore, SettingKey, type SettingsStore } from '@/core/platform/settings-store';
 import { createAppVuetify } from '@/plugins/vuetify';
 import { useAppAccountModel } from '@/states/app-account-model';
 import type { BuildSettingsOverrides } from '@/testing/build-settings-mock';
@@ -72,6 +73,7 @@ beforeEach(async () => {
   resetRegistryForTests();
   register(AccountApi, new AccountApi());
   register(UpgradeApi, new UpgradeApi());
+  register(ServerChoiceApi, new ServerChoiceApi());
   resetOptionsForTests();
   if (currentLanguage() !== 'en') toggleLanguage();
 });

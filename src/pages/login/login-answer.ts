@@ -1,7 +1,7 @@
 // What of a login is kept, and where.
 import { isTagAccount } from '@/data/account';
 import type { LoginAnswer } from '@/data/login-answer';
-import { SettingKey, type SettingsStore } from '@/core/settings-store';
+import { SettingKey, type SettingsStore } from '@/core/platform/settings-store';
 
 interface LoginToStore {
   /** The base URL the login went to: its token and password are kept for it alone. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAbsoluteHttpUrl } from '@/core/http-url';
+import { isAbsoluteHttpUrl } from '@/core/network/http-url';
 import { loginAnswerFromJson } from '@/data/login-answer';
 import { serverListFromJson } from '@/api/server-list';
 import { isNewerVersion, versionNumber } from './update-check/version-number';

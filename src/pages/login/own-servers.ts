@@ -1,7 +1,7 @@
 // The user's own servers: typed on the login screen, kept under their own settings key as
 // [{"Name","NameEn","Host"}], offered after the server list file's entries.
 import { serverInfoFromJson } from '@/data/server-info';
-import { sameServer, serverBaseUrlOf } from '@/core/http-url';
+import { sameServer, serverBaseUrlOf } from '@/core/network/http-url';
 import type { ListedServer } from '@/api/server-list';
 
 /** The valid entries of a stored value; anything unreadable is left out, never a failure. */

@@ -1,11 +1,11 @@
 // Checks for addresses the login screen accepts, and the probe of a typed server, against real
 // loopback servers through the real HTTP client.
 import { describe, expect, it } from 'vitest';
-import { isAbsoluteHttpUrl, serverBaseUrlOf } from '@/core/http-url';
+import { isAbsoluteHttpUrl, serverBaseUrlOf } from '@/core/network/http-url';
 import { refusedUrl, sendJson } from '@/testing/loopback-server';
 import { useHttpTestContext } from '@/testing/http-test-context';
 import { HttpClient } from '@/core/network/http-client';
-import { SettingKey } from '@/core/settings-store';
+import { SettingKey } from '@/core/platform/settings-store';
 import { ownServersFromStored } from './own-servers';
 import { probeServer } from '@/api/server-probe';
 import { serverListFromJson } from '@/api/server-list';

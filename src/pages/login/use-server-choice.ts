@@ -4,14 +4,15 @@
 import { computed, ref, shallowRef } from 'vue';
 import { buildSettings } from '@/core/build-settings';
 import { currentLanguage } from '@/core/app-options';
-import { HttpClient } from '@/core/network/http-client';
 import { isAcceptableBaseUrl } from '@/core/network/request-url';
-import { SettingKey, settingsStore } from '@/core/settings-store';
-import { capText } from '@/core/display-text';
-import { isPlainHttp, sameServer, serverBaseUrlOf } from '@/core/http-url';
-import { fetchServerList, type ListedServer } from '@/api/server-list';
+import { lookup } from '@/core/service-registry';
+import { SettingKey, settingsStore } from '@/core/platform/settings-store';
+import { capText } from '@/core/texts/display-text';
+import { isPlainHttp, sameServer, serverBaseUrlOf } from '@/core/network/http-url';
+import type { ListedServer } from '@/api/server-list';
+import { ServerChoiceApi } from '@/api/server-choice';
+import type { ProbeOutcome } from '@/api/server-probe';
 import { ownServer, ownServersFromStored, renamed, without } from './own-servers';
-import { probeServer, type ProbeOutcome } from '@/api/server-probe';
 
 export interface ServerItem {
   title: string;
@@ -29,8 +30,8 @@ export function useServerChoice() {
   const listed = shallowRef<ListedServer[]>([]);
   const own = shallowRef<ListedServer[]>(ownServersFromStored(store.read(SettingKey.ownServers)));
   const selectedServer = ref('');
-  /** Where requests go now: the client's base URL. */
-  const usedServer = ref(HttpClient.shared().baseUrl);
+  /** Where requests go now. */
+  const usedServer = ref(lookup(ServerChoiceApi).baseUrl);
   /** Once a login has gone out, the list's arrival must not move the client elsewhere. */
   let loginSent = false;
 
@@ -58,7 +59,7 @@ export function useServerChoice() {
   const unencrypted = computed(() => isPlainHttp(usedServer.value));
 
   function apply(host: string): void {
-    if (!HttpClient.shared().setBaseUrl(host)) return;
+    if (!lookup(ServerChoiceApi).choose(host)) return;
     selectedServer.value = host;
     usedServer.value = host;
   }
@@ -75,7 +76,7 @@ export function useServerChoice() {
    * the default server, that stays, and no entry is shown.
    */
   function settleSelection(): void {
-    const live = HttpClient.shared().baseUrl;
+    const live = lookup(ServerChoiceApi).baseUrl;
     const match = entries.value.find((s) => sameServer(s.Host, live));
     const stored = store.read(SettingKey.httpUrl);
     if (match !== undefined) selectedServer.value = match.Host;
@@ -85,7 +86,7 @@ export function useServerChoice() {
   }
 
   async function loadServerList(): Promise<void> {
-    listed.value = await fetchServerList(buildSettings.serverListUrl);
+    listed.value = await lookup(ServerChoiceApi).listedServers();
     settleSelection();
   }
 
@@ -99,7 +100,7 @@ export function useServerChoice() {
     const baseUrl = serverBaseUrlOf(address);
     if (baseUrl === undefined) return 'notWebAddress';
     if (entries.value.some((s) => sameServer(s.Host, baseUrl))) return 'alreadyListed';
-    const outcome = await probeServer(baseUrl);
+    const outcome = await lookup(ServerChoiceApi).probe(baseUrl);
     if (outcome !== 'trackingServer') return outcome;
     // Another add may have finished meanwhile.
     if (entries.value.some((s) => sameServer(s.Host, baseUrl))) return 'alreadyListed';

@@ -2,12 +2,12 @@
 // login itself, and the emptied form when the home screen is closed again.
 import { computed, ref } from 'vue';
 import { AccountApi } from '@/api/account-api';
+import { ServerChoiceApi } from '@/api/server-choice';
 import { currentTexts } from '@/l10n/current-texts';
 import { push } from '@/core/navigation';
-import { HttpClient } from '@/core/network/http-client';
-import { passwordForServer } from '@/core/server-credentials';
+import { passwordForServer } from '@/core/network/server-credentials';
 import { lookup } from '@/core/service-registry';
-import { SettingKey, settingsStore } from '@/core/settings-store';
+import { SettingKey, settingsStore } from '@/core/platform/settings-store';
 import { useAppAccountModel } from '@/states/app-account-model';
 import { afterNextFrame } from '@/composables/after-next-frame';
 import { useLatestAnswer } from '@/composables/latest-answer';
@@ -28,7 +28,7 @@ export function useSignIn(options: SignInOptions = {}) {
   const texts = computed(() => currentTexts());
   const account = ref(store.read(SettingKey.loginAccount) ?? '');
   // A password remembered for another server stays unused: the field starts empty.
-  let filledPassword = passwordForServer(store, HttpClient.shared().baseUrl) ?? '';
+  let filledPassword = passwordForServer(store, lookup(ServerChoiceApi).baseUrl) ?? '';
   const password = ref(filledPassword);
   const autoLogin = ref(store.read(SettingKey.loginAuto) ?? false);
   const remeber = ref(account.value !== '');
@@ -63,7 +63,7 @@ export function useSignIn(options: SignInOptions = {}) {
 
   /** True when a password was remembered for the server requests go to now. */
   function hasPasswordForServer(): boolean {
-    return passwordForServer(store, HttpClient.shared().baseUrl) !== undefined;
+    return passwordForServer(store, lookup(ServerChoiceApi).baseUrl) !== undefined;
   }
 
   /**
@@ -92,7 +92,7 @@ export function useSignIn(options: SignInOptions = {}) {
     const type = loginType.value;
     options.onLoginSent?.();
     // The server the login goes to: the token and the password belong to it alone.
-    const server = HttpClient.shared().baseUrl;
+    const server = lookup(ServerChoiceApi).baseUrl;
     const answer = await lookup(AccountApi).login(accountText, passwordText, type);
     const login = answer.data;
     // A refused login, or one without a usable token or user: the screen stays as it is.

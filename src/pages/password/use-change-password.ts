@@ -8,7 +8,7 @@ import { currentTexts } from '@/l10n/current-texts';
 import { popToFirst } from '@/core/navigation';
 import { isSuccess } from '@/core/network/api-response';
 import { lookup } from '@/core/service-registry';
-import { settingsStore, SettingKey } from '@/core/settings-store';
+import { settingsStore, SettingKey } from '@/core/platform/settings-store';
 import type { ChangePasswordData } from '@/data/change-password-data';
 import { useAppAccountModel } from '@/states/app-account-model';
 import { afterNextFrame } from '@/composables/after-next-frame';

@@ -5,7 +5,7 @@ import { h } from 'vue';
 import { VApp, VSelect } from 'vuetify/components';
 import { createAppVuetify } from '@/plugins/vuetify';
 import { register, resetRegistryForTests } from '@/core/service-registry';
-import { SettingKey, settingsStore } from '@/core/settings-store';
+import { SettingKey, settingsStore } from '@/core/platform/settings-store';
 import { TagApi } from '@/api/tag-api';
 import { DepartmentApi } from '@/api/department-api';
 import { useAppAccountModel } from '@/states/app-account-model';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openSettingsStore, SettingKey, settingsStore } from '@/core/settings-store';
+import { openSettingsStore, SettingKey, settingsStore } from '@/core/platform/settings-store';
 import { useShowInMap } from './show-in-map';
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 // The tags ticked for the home map: read once when the screen is made, written back whole after
 // every change, in the order they were ticked.
 import { shallowRef } from 'vue';
-import { SettingKey, settingsStore } from '@/core/settings-store';
+import { SettingKey, settingsStore } from '@/core/platform/settings-store';
 
 export function useShowInMap() {
   const store = settingsStore();

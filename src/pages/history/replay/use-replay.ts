@@ -1,7 +1,7 @@
 // The replay panel's state: open or closed, the replay time and what follows from it, playing
 // and following. Nothing here is computed while the panel is closed.
 import { computed, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue';
-import { SettingKey, settingsStore } from '@/core/settings-store';
+import { SettingKey, settingsStore } from '@/core/platform/settings-store';
 import type { TagLocation } from '@/data/tag-location';
 import type { LatLng, MapBadge } from '@/map';
 import { advance, replaySpeeds, speedFactor, type ReplaySpeed } from './replay-clock';

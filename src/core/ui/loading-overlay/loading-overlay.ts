@@ -1,6 +1,6 @@
 // The one loading overlay: an indicator while the server works, then at most one short message.
 import { shallowRef } from 'vue';
-import { capText } from '@/core/display-text';
+import { capText } from '@/core/texts/display-text';
 
 type OverlayKind = 'indicator' | 'success' | 'info' | 'error';
 

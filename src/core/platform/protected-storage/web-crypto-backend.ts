@@ -2,7 +2,7 @@
 // Crypto key that lives in IndexedDB, ciphertext in localStorage. This keeps the password and
 // the token out of copies of the browser profile's localStorage and away from casual reading;
 // script running inside the page can still use the key, so it is no guard against that.
-import type { StorageBackend } from '../settings-store';
+import type { StorageBackend } from '../storage-backend';
 
 /** Holds the one encryption key of this origin. */
 export interface KeyVault {

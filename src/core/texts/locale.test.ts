@@ -14,7 +14,7 @@ import {
   resolvedLocale,
   toggleLanguage,
   updateOptions,
-} from './app-options';
+} from '@/core/app-options';
 
 const tags = (...list: string[]): AppLocale[] => list.map((t) => parseLocale(t)!);
 

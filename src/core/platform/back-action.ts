@@ -1,7 +1,7 @@
 // The system back action, as Android users expect it: it first closes what lies open on top of
 // the screen (the newest overlay first), and only when nothing is open pops the screen, or
 // leaves the app from the first one. Overlays take part by registering while they are open.
-import { atFirst, pop } from './navigation';
+import { atFirst, pop } from '@/core/navigation';
 
 interface BackDismissible {
   /**

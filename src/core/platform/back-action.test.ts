@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { createRouter, createWebHistory } from 'vue-router';
 import { useDismissOnBack } from '@/composables/dismiss-on-back';
 import { handleBackAction, openDismissibleCount } from './back-action';
-import { attachNavigation, push } from './navigation';
+import { attachNavigation, push } from '@/core/navigation';
 
 // Plain component objects: the tests need several and none is a real view.
 const screen: Component = { render: () => null };

@@ -3,7 +3,7 @@
 // plain storage, so a failed write leaves nothing behind (the settings store then forgets the
 // login, see SettingsStore).
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { StorageBackend } from '../settings-store';
+import type { StorageBackend } from '../storage-backend';
 
 export const keystoreBackend: StorageBackend = {
   async get(key) {

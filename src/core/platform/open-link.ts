@@ -2,7 +2,7 @@
 // tab on the web that gets no handle back to the app. Only absolute http(s) addresses open.
 import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
-import { isAbsoluteHttpUrl } from './http-url';
+import { isAbsoluteHttpUrl } from '@/core/network/http-url';
 
 export async function openExternalLink(url: string | undefined): Promise<boolean> {
   if (!isAbsoluteHttpUrl(url)) return false;

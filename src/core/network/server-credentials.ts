@@ -1,7 +1,7 @@
 // A login token and a remembered password belong to the server they came from: the token is
 // sent, and the password used for automatic login, only where the server is that one.
 import { sameServer } from './http-url';
-import { SettingKey, type SettingsStore } from './settings-store';
+import { SettingKey, type SettingsStore } from '@/core/platform/settings-store';
 
 /** The token to send to `baseUrl`: the stored one when that server issued it, else "". */
 export function tokenForServer(store: SettingsStore, baseUrl: string): string {

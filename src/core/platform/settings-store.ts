@@ -4,6 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { keystoreBackend } from './protected-storage/native-keystore-backend';
 import { webCryptoBackend } from './protected-storage/web-crypto-backend';
+import type { StorageBackend } from './storage-backend';
+
+export type { StorageBackend } from './storage-backend';
 
 export const SettingKey = {
   httpUrl: 'Vumo_Rudidi_Http_Url',
@@ -102,13 +105,6 @@ const allKeys = Object.keys(validators) as SettingName[];
 function copyOf(value: unknown): unknown {
   if (Array.isArray(value)) return [...value];
   return isRecord(value) ? { ...value } : value;
-}
-
-/** One kind of persistent storage, holding texts (the settings' JSON forms). */
-export interface StorageBackend {
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
 }
 
 export class SettingsStore {

@@ -14,7 +14,7 @@ import {
   type Answer,
   type LoopbackServer,
 } from '@/testing/loopback-server';
-import { overlayDisplay } from '@/core/loading-overlay/loading-overlay';
+import { overlayDisplay } from '@/core/ui/loading-overlay/loading-overlay';
 import DeptTreeWidget from './DeptTreeWidget.vue';
 
 let server: LoopbackServer;
