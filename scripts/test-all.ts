@@ -54,7 +54,7 @@ const built = run('end-to-end build', npx, ['vite', 'build', '--logLevel', 'warn
 });
 if (!built) broken = true;
 
-if (built && existsSync('e2e/serve.ts')) {
+if (built && existsSync('e2e/support/serve.ts')) {
   const pwJson = path.join(work, 'playwright.json');
   const e2eOk = run('end-to-end tests', npx, ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,

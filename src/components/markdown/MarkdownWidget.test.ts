@@ -11,7 +11,7 @@ import {
   type Answer,
   type LoopbackServer,
 } from '@/testing/loopback-server';
-import { xssPayloads } from './xss-payloads';
+import { xssPayloads } from '@/testing/xss-payloads';
 
 const settings = vi.hoisted((): BuildSettingsOverrides => ({}));
 vi.mock('@/core/build-settings', async (original) =>

@@ -26,7 +26,7 @@ import { useAppAccountModel } from '@/states/app-account-model';
 import type { BuildSettingsOverrides } from '@/testing/build-settings-mock';
 import { recordingBackends } from '@/testing/memory-backend';
 import LoginPage from './LoginPage.vue';
-import { answers, startTestTracker, type TestTracker } from './test-tracker';
+import { answers, startTestTracker, type TestTracker } from '@/testing/test-tracker';
 
 const settings = vi.hoisted((): BuildSettingsOverrides => ({}));
 vi.mock('@/core/build-settings', async (original) =>
