@@ -26,6 +26,11 @@ import { useAppAccountModel } from '@/states/app-account-model';
 import type { BuildSettingsOverrides } from '@/testing/build-settings-mock';
 import { recordingBackends } from '@/testing/memory-backend';
 import LoginPage from './LoginPage.vue';
+import {
+  apiAnswers,
+  registerInProcessLoginApis,
+  type InProcessLoginApis,
+} from '@/testing/login-apis';
 import { answers, startTestTracker, type TestTracker } from '@/testing/test-tracker';
 
 const settings = vi.hoisted((): BuildSettingsOverrides => ({}));
@@ -40,6 +45,8 @@ vi.mock('./update-check/package-version', () => ({
 }));
 
 let tracker: TestTracker;
+/** What the login and version services answer, unless a test goes over loopback. */
+let apis: InProcessLoginApis;
 let store: SettingsStore;
 let log: string[];
 let router: Router;
@@ -70,11 +77,20 @@ beforeEach(async () => {
   store = await openSettingsStore(plain, secure);
   HttpClient.resetForTests();
   resetRegistryForTests();
-  register(AccountApi, new AccountApi());
-  register(UpgradeApi, new UpgradeApi());
+  apis = registerInProcessLoginApis();
   resetOptionsForTests();
   if (currentLanguage() !== 'en') toggleLanguage();
 });
+
+/**
+ * The real services, over HTTP to the loopback trackers: for the tests where the screen's wiring
+ * to HTTP matters (which server a request goes to, headers, what only the HTTP client reads).
+ */
+function overLoopback(): void {
+  resetRegistryForTests();
+  register(AccountApi, new AccountApi());
+  register(UpgradeApi, new UpgradeApi());
+}
 
 afterEach(() => {
   wrapper?.unmount();
@@ -138,13 +154,15 @@ async function fillIn(w: VueWrapper, account: string, password: string): Promise
 }
 const loginRequests = () => tracker.requests.filter((r) => r.path === '/admin/auth/session');
 
-async function settle(): Promise<void> {
-  // The deferred steps wait for a drawn frame, then for the network.
-  for (let i = 0; i < 5; i++) {
+/** Lets the deferred steps run: they wait for a drawn frame, then for the network. */
+async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
     await flushPromises();
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+/** The same where no request is waited for: the in-process services answer at once. */
+const settleInProcess = () => settle(2);
 
 describe('start-up', () => {
   it('shows empty fields, both boxes unticked and the account type on a first start', async () => {
@@ -166,6 +184,8 @@ describe('start-up', () => {
     expect(log).toEqual([`plain set Vumo_Rudidi_Http_Url="${demoServers[0]!.Host}"`]);
     expect(HttpClient.shared().baseUrl).toBe(demoServers[0]!.Host);
     expect(tracker.requests.map((r) => r.path)).toEqual(['/servers.json']);
+    expect(apis.logins).toEqual([]);
+    expect(apis.versionChecks()).toBe(0);
   });
 
   it.each([
@@ -239,9 +259,7 @@ describe('start-up', () => {
     });
     await mountLogin();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
-    expect(loginRequests().map((r) => JSON.parse(r.body))).toEqual([
-      { account: 'staff', password: 'pw-1', type: 0 },
-    ]);
+    expect(apis.logins).toEqual([{ account: 'staff', password: 'pw-1', type: 0 }]);
   });
 });
 
@@ -260,8 +278,8 @@ describe('validation', () => {
       await flushPromises();
       expect(w.text()).toContain(accountMsg);
       expect(w.text()).toContain(passwordMsg);
-      await settle();
-      expect(loginRequests()).toHaveLength(0);
+      await settleInProcess();
+      expect(apis.logins).toHaveLength(0);
     },
   );
 
@@ -269,11 +287,9 @@ describe('validation', () => {
     const w = await mountLogin();
     await fillIn(w, '  ', ' ');
     await signIn(w);
-    await settle();
+    await settleInProcess();
     expect(w.text()).not.toContain('required');
-    expect(loginRequests().map((r) => JSON.parse(r.body))).toEqual([
-      { account: '  ', password: ' ', type: 0 },
-    ]);
+    expect(apis.logins).toEqual([{ account: '  ', password: ' ', type: 0 }]);
   });
 });
 
@@ -322,11 +338,11 @@ describe('sign-in', () => {
 
   it('puts only the tag itself on the map after a tag login', async () => {
     await given({ [SettingKey.showInMap]: [1, 2, 3] });
-    tracker.login = () => answers.loginOk({ id: 42, account: 'tag-42', userType: 8 });
+    apis.login = () => apiAnswers.loginOk({ id: 42, account: 'tag-42', userType: 8 });
     const w = await mountLogin();
     await w.findAll('.login-type .v-btn')[1]!.trigger('click');
     await fillAndSignIn(w, { remember: true });
-    expect(JSON.parse(loginRequests()[0]!.body)).toEqual({
+    expect(apis.logins[0]).toEqual({
       account: 'staff',
       password: 'pw-2',
       type: 8,
@@ -375,25 +391,40 @@ describe('sign-in', () => {
     expect(checkbox(w, 'Auto Login').element.checked).toBe(false);
   });
 
-  it.each([
-    ['rejected by the server', { body: { statusCode: 401, message: 'wrong password' } }],
-    ['without token', answers.envelope({ userInfo: { id: 1 } })],
-    ['without userInfo', answers.envelope({ token: 't' })],
-    ['with a userInfo of the wrong shape', answers.envelope({ token: 't', userInfo: { id: 'x' } })],
-    ['not in the envelope', { body: { token: 't', userInfo: { id: 1 } } }],
-    ['an HTTP failure', { status: 502, body: 'bad gateway', contentType: 'text/plain' }],
-  ])('stores nothing and stays when the answer is %s', async (_name, answer) => {
-    tracker.login = () => answer;
+  /** Signs in once, waits until the login has been asked for, and checks nothing changed. */
+  async function expectRefusedLogin(asked: () => number, wait = settleInProcess): Promise<void> {
     const w = await mountLogin();
     await fillIn(w, 'staff', 'pw-2');
     await signIn(w);
-    await vi.waitFor(() => expect(loginRequests()).toHaveLength(1));
-    await settle();
+    await vi.waitFor(() => expect(asked()).toBe(1));
+    await wait();
     await store.flush();
     expect(router.currentRoute.value.path).toBe('/');
     expect(log).toEqual([]);
     expect(useAppAccountModel().account).toBeUndefined();
     expect(input(w, 'text').element.value).toBe('staff');
+  }
+
+  it.each([
+    ['rejected by the server', apiAnswers.failure(401, 'wrong password')],
+    ['without token', apiAnswers.success({ userInfo: { id: 1 } })],
+    ['without userInfo', apiAnswers.success({ token: 't' })],
+    [
+      'with a userInfo of the wrong shape',
+      apiAnswers.success({ token: 't', userInfo: { id: 'x' } }),
+    ],
+  ])('stores nothing and stays when the answer is %s', async (_name, answer) => {
+    apis.login = () => answer;
+    await expectRefusedLogin(() => apis.logins.length);
+  });
+
+  it.each([
+    ['not in the envelope', { body: { token: 't', userInfo: { id: 1 } } }],
+    ['an HTTP failure', { status: 502, body: 'bad gateway', contentType: 'text/plain' }],
+  ])('stores nothing and stays when the answer over HTTP is %s', async (_name, answer) => {
+    overLoopback();
+    tracker.login = () => answer;
+    await expectRefusedLogin(() => loginRequests().length, settle);
   });
 });
 
@@ -474,17 +505,20 @@ describe('update check', () => {
     return dialog()!;
   }
 
-  async function tapVersion(w: VueWrapper): Promise<void> {
+  const versionRequested = () =>
+    tracker.requests.some((r) => r.path === '/files/config/rudidi_app_version.json');
+
+  async function tapVersion(
+    w: VueWrapper,
+    asked: () => boolean = () => apis.versionChecks() > 0,
+    wait = settleInProcess,
+  ): Promise<void> {
     await w.find('.login-version').trigger('click');
-    await vi.waitFor(() =>
-      expect(tracker.requests.some((r) => r.path === '/files/config/rudidi_app_version.json')).toBe(
-        true,
-      ),
-    );
+    await vi.waitFor(() => expect(asked()).toBe(true));
     // The dialog's module is loaded, so that an offer would show within the settling below and
     // "no dialog" means none was offered.
     await import('./update-check/UpdateDialog.vue');
-    await settle();
+    await wait();
   }
 
   it.each([
@@ -493,26 +527,28 @@ describe('update check', () => {
     ['a version that is not a number', { version: 'abc' }],
     ['an older one', { version: '0.9.9' }],
   ])('offers nothing for %s', async (_name, file) => {
-    tracker.version = answers.version(file);
+    apis.version = () => apiAnswers.success(file);
     const w = await mountLogin();
     await tapVersion(w);
     expect(dialog()).toBeNull();
   });
 
   it('offers nothing when the file is not in the envelope', async () => {
+    overLoopback();
     tracker.version = { body: { version: '9.9.9' } };
     const w = await mountLogin();
-    await tapVersion(w);
+    await tapVersion(w, versionRequested, settle);
     expect(dialog()).toBeNull();
   });
 
   it('offers a newer version; Download opens the link and keeps the dialog, Cancel closes it', async () => {
-    tracker.version = answers.version({
-      version: '1.0.1',
-      description: 'Faster maps.\nFewer taps.',
-      url: 'https://127.0.0.1/app.apk',
-      forced: false,
-    });
+    apis.version = () =>
+      apiAnswers.success({
+        version: '1.0.1',
+        description: 'Faster maps.\nFewer taps.',
+        url: 'https://127.0.0.1/app.apk',
+        forced: false,
+      });
     const w = await mountLogin();
     await tapVersion(w);
     const el = await openedDialog();
@@ -539,11 +575,12 @@ describe('update check', () => {
   });
 
   it('disables Cancel for a forced update and Download for a link that is not http(s)', async () => {
-    tracker.version = answers.version({
-      version: '2.0.0',
-      url: 'javascript:alert(1)',
-      forced: true,
-    });
+    apis.version = () =>
+      apiAnswers.success({
+        version: '2.0.0',
+        url: 'javascript:alert(1)',
+        forced: true,
+      });
     const w = await mountLogin();
     await tapVersion(w);
     const { Download, Cancel } = buttonsOf(await openedDialog());
@@ -554,6 +591,7 @@ describe('update check', () => {
   });
 
   it('checks at start with the version the platform reports', async () => {
+    overLoopback();
     target.packageVersion = '1.0.10';
     tracker.version = answers.version({ version: '1.1.0' });
     const w = await mountLogin();
@@ -575,7 +613,7 @@ describe('update check', () => {
     ])(
       'names the host of a forced %s update; Cancel disabled: %s',
       async (_n, url, host, locked) => {
-        tracker.version = answers.version({ version: '2.0.0', url, forced: true });
+        apis.version = () => apiAnswers.success({ version: '2.0.0', url, forced: true });
         const w = await mountLogin();
         await tapVersion(w);
         const el = await openedDialog();
@@ -587,7 +625,8 @@ describe('update check', () => {
     );
 
     it('offers no Download for a link with user info', async () => {
-      tracker.version = answers.version({ version: '2.0.0', url: 'https://a@files.example/x.apk' });
+      apis.version = () =>
+        apiAnswers.success({ version: '2.0.0', url: 'https://a@files.example/x.apk' });
       const w = await mountLogin();
       await tapVersion(w);
       const el = await openedDialog();
@@ -603,7 +642,10 @@ describe('the server shown is the server used', () => {
     other = await startTestTracker();
   });
   afterAll(() => other.close());
-  beforeEach(() => other.reset());
+  beforeEach(() => {
+    other.reset();
+    overLoopback();
+  });
 
   it('sends the first login to the first entry when it differs from the default server', async () => {
     tracker.serverList = {
@@ -729,22 +771,23 @@ describe('tokens', () => {
     ['with characters a header cannot carry', 'tökén'],
     ['empty', ''],
   ])('refuses a token %s, stores nothing, and a good login then works', async (_n, token) => {
-    tracker.login = () => answers.envelope({ token, userInfo: { id: 7, userType: 0 } });
+    apis.login = () => apiAnswers.success({ token, userInfo: { id: 7, userType: 0 } });
     const w = await mountLogin();
     await logIn(w);
-    await vi.waitFor(() => expect(loginRequests()).toHaveLength(1));
-    await settle();
+    await vi.waitFor(() => expect(apis.logins).toHaveLength(1));
+    await settleInProcess();
     await store.flush();
     expect(router.currentRoute.value.path).toBe('/');
     expect(log).toEqual([]);
 
-    tracker.login = () => answers.loginOk();
+    apis.login = () => apiAnswers.loginOk();
     await signIn(w);
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(store.read(SettingKey.jwtToken)).toEqual(trackerToken());
   });
 
   it('logs in again past a stored token the server refuses (431)', async () => {
+    overLoopback();
     // Node's server refuses headers beyond 16 KB with 431, as real servers do.
     await given({ [SettingKey.jwtToken]: { token: 'y'.repeat(100 * 1024), server: tracker.url } });
     const w = await mountLogin();
@@ -807,6 +850,7 @@ describe("the user's own servers", () => {
   }
 
   it('checks a typed server, keeps it after the list, chooses it, and finds it after a restart', async () => {
+    overLoopback();
     const w = await mountLogin();
     await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     await addServer(w, 'Branch office', own.url.slice(0, -1)); // without the trailing "/"
@@ -834,6 +878,7 @@ describe("the user's own servers", () => {
   });
 
   it('says why it refuses an address and keeps what was typed', async () => {
+    overLoopback();
     const w = await mountLogin();
     await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     own.version = { body: '<html>router</html>', contentType: 'text/html' };
