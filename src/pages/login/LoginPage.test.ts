@@ -154,6 +154,9 @@ async function fillIn(w: VueWrapper, account: string, password: string): Promise
 }
 const loginRequests = () => tracker.requests.filter((r) => r.path === '/admin/auth/session');
 
+/** Polls more often than Vitest's default (every 50 ms): most waits here end within a frame. */
+const waitFor = <T>(check: () => T) => vi.waitFor(check, { interval: 5 });
+
 /** Lets the deferred steps run: they wait for a drawn frame, then for the network. */
 async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) {
@@ -168,7 +171,7 @@ describe('start-up', () => {
   it('shows empty fields, both boxes unticked and the account type on a first start', async () => {
     tracker.serverList = { body: demoServers };
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
     expect(input(w, 'text').element.value).toBe('');
     expect(input(w, 'password').element.value).toBe('');
     expect(checkbox(w, 'Remember Me').element.checked).toBe(false);
@@ -208,7 +211,7 @@ describe('start-up', () => {
     tracker.serverList = { body: demoServers };
     await given({ [SettingKey.httpUrl]: demoServers[1]!.Host });
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server two'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Server two'));
     w.unmount();
 
     await given({ [SettingKey.httpUrl]: 'http://127.0.0.1:3/' });
@@ -242,7 +245,7 @@ describe('start-up', () => {
       ],
     };
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
     await w.find('.v-select .v-field').trigger('mousedown');
     await flushPromises();
     const titles = [...document.querySelectorAll('.v-overlay-container .v-list-item')].map(
@@ -258,7 +261,7 @@ describe('start-up', () => {
       [SettingKey.loginAuto]: true,
     });
     await mountLogin();
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(apis.logins).toEqual([{ account: 'staff', password: 'pw-1', type: 0 }]);
   });
 });
@@ -299,7 +302,7 @@ describe('sign-in', () => {
     if (opts.remember) await checkbox(w, 'Remember Me').setValue(true);
     if (opts.auto) await checkbox(w, 'Auto Login').setValue(true);
     await signIn(w);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     await store.flush();
   }
 
@@ -372,7 +375,7 @@ describe('sign-in', () => {
     await fillAndSignIn(w, { auto: true });
     expect(store.read(SettingKey.loginAuto)).toBe(true);
     router.back();
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
     await flushPromises();
     expect(input(w, 'text').element.value).toBe('');
     expect(input(w, 'password').element.value).toBe('');
@@ -387,7 +390,7 @@ describe('sign-in', () => {
     await fillAndSignIn(w, { auto: true });
     store.remove(SettingKey.loginAuto);
     router.back();
-    await vi.waitFor(() => expect(input(w, 'text').element.value).toBe(''));
+    await waitFor(() => expect(input(w, 'text').element.value).toBe(''));
     expect(checkbox(w, 'Auto Login').element.checked).toBe(false);
   });
 
@@ -396,7 +399,7 @@ describe('sign-in', () => {
     const w = await mountLogin();
     await fillIn(w, 'staff', 'pw-2');
     await signIn(w);
-    await vi.waitFor(() => expect(asked()).toBe(1));
+    await waitFor(() => expect(asked()).toBe(1));
     await wait();
     await store.flush();
     expect(router.currentRoute.value.path).toBe('/');
@@ -432,7 +435,7 @@ describe('servers and language', () => {
   it('switches the client to a chosen server and keeps the choice', async () => {
     tracker.serverList = { body: demoServers };
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
     await w.find('.v-select .v-field').trigger('mousedown');
     await flushPromises();
     const second = [
@@ -452,7 +455,7 @@ describe('servers and language', () => {
   it('keeps the previous choice and stores nothing when the client refuses the address', async () => {
     tracker.serverList = { body: demoServers };
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
     await store.flush();
     log.length = 0;
     const refuse = vi.spyOn(HttpClient.prototype, 'setBaseUrl').mockReturnValue(false);
@@ -473,7 +476,7 @@ describe('servers and language', () => {
   it('turns the screen Chinese with the language button, server entries included', async () => {
     tracker.serverList = { body: demoServers };
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
     await w.find('button[aria-label="Switch to Chinese"]').trigger('click');
     await flushPromises();
     expect(w.find('.v-select').text()).toContain('一号服务器');
@@ -501,7 +504,7 @@ describe('update check', () => {
 
   /** The dialog once it is open: it loads with the first offer. */
   async function openedDialog(): Promise<HTMLElement> {
-    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await waitFor(() => expect(dialog()).not.toBeNull());
     return dialog()!;
   }
 
@@ -514,7 +517,7 @@ describe('update check', () => {
     wait = settleInProcess,
   ): Promise<void> {
     await w.find('.login-version').trigger('click');
-    await vi.waitFor(() => expect(asked()).toBe(true));
+    await waitFor(() => expect(asked()).toBe(true));
     // The dialog's module is loaded, so that an offer would show within the settling below and
     // "no dialog" means none was offered.
     await import('./update-check/UpdateDialog.vue');
@@ -571,7 +574,7 @@ describe('update check', () => {
     await flushPromises();
     expect(dialog()).not.toBeNull();
     Cancel!.click();
-    await vi.waitFor(() => expect(dialog()).toBeNull());
+    await waitFor(() => expect(dialog()).toBeNull());
   });
 
   it('disables Cancel for a forced update and Download for a link that is not http(s)', async () => {
@@ -595,8 +598,8 @@ describe('update check', () => {
     target.packageVersion = '1.0.10';
     tracker.version = answers.version({ version: '1.1.0' });
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.login-version').text()).toBe('v1.0.10'));
-    await vi.waitFor(() =>
+    await waitFor(() => expect(w.find('.login-version').text()).toBe('v1.0.10'));
+    await waitFor(() =>
       expect(tracker.requests.map((r) => r.path)).toContain(
         '/files/config/rudidi_app_version.json',
       ),
@@ -656,16 +659,16 @@ describe('the server shown is the server used', () => {
     };
     // The default server is listed, but not first: it is shown, since requests go there.
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     w.unmount();
 
     tracker.serverList = { body: [{ Name: '其他', NameEn: 'Other', Host: other.url }] };
     HttpClient.resetForTests();
     const next = await mountLogin();
-    await vi.waitFor(() => expect(next.find('.v-select').text()).toContain('Other'));
+    await waitFor(() => expect(next.find('.v-select').text()).toContain('Other'));
     await fillIn(next, 'staff', 'pw-2');
     await signIn(next);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(other.requests.filter((r) => r.path === '/admin/auth/session')).toHaveLength(1);
     expect(loginRequests()).toHaveLength(0);
   });
@@ -681,9 +684,9 @@ describe('the server shown is the server used', () => {
       [SettingKey.loginAuto]: true,
     });
     await mountLogin();
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(loginRequests()).toHaveLength(1);
-    await vi.waitFor(() => expect(tracker.answered).toContain('/servers.json'));
+    await waitFor(() => expect(tracker.answered).toContain('/servers.json'));
     await settle();
     expect(HttpClient.shared().baseUrl).toBe(tracker.url);
     expect(store.read(SettingKey.httpUrl)).toBeUndefined();
@@ -695,7 +698,7 @@ describe('the server shown is the server used', () => {
   ])('marks a %s server as not encrypted: %s', async (_name, host, marked) => {
     tracker.serverList = { body: [{ Name: '一', NameEn: 'One', Host: host }] };
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('One'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('One'));
     expect(w.find('.server-cleartext').exists()).toBe(marked);
     if (marked) expect(w.find('.server-cleartext').text()).toBe('Not encrypted');
   });
@@ -732,7 +735,7 @@ describe('the server shown is the server used', () => {
       [SettingKey.httpUrl]: tracker.url,
     });
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     const choose = async (index: number) => {
       await w.find('.v-select .v-field').trigger('mousedown');
       await flushPromises();
@@ -774,7 +777,7 @@ describe('tokens', () => {
     apis.login = () => apiAnswers.success({ token, userInfo: { id: 7, userType: 0 } });
     const w = await mountLogin();
     await logIn(w);
-    await vi.waitFor(() => expect(apis.logins).toHaveLength(1));
+    await waitFor(() => expect(apis.logins).toHaveLength(1));
     await settleInProcess();
     await store.flush();
     expect(router.currentRoute.value.path).toBe('/');
@@ -782,7 +785,7 @@ describe('tokens', () => {
 
     apis.login = () => apiAnswers.loginOk();
     await signIn(w);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(store.read(SettingKey.jwtToken)).toEqual(trackerToken());
   });
 
@@ -792,7 +795,7 @@ describe('tokens', () => {
     await given({ [SettingKey.jwtToken]: { token: 'y'.repeat(100 * 1024), server: tracker.url } });
     const w = await mountLogin();
     await logIn(w);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(loginRequests()[0]!.headers.authorization).toBe('Bearer');
     expect(store.read(SettingKey.jwtToken)).toEqual(trackerToken());
   });
@@ -816,7 +819,7 @@ describe("the user's own servers", () => {
     document.querySelector<HTMLElement>('.v-overlay-container .v-dialog.v-overlay--active');
 
   async function openList(w: VueWrapper): Promise<void> {
-    await vi.waitFor(() => expect(document.querySelector('.v-menu.v-overlay--active')).toBeNull());
+    await waitFor(() => expect(document.querySelector('.v-menu.v-overlay--active')).toBeNull());
     await w.find('.v-select .v-field').trigger('mousedown');
     await flushPromises();
   }
@@ -843,7 +846,7 @@ describe("the user's own servers", () => {
     overlayItems()
       .find((e) => e.textContent === 'Add server…')!
       .click();
-    await vi.waitFor(() => expect(openDialog()).not.toBeNull());
+    await waitFor(() => expect(openDialog()).not.toBeNull());
     await typeServer(name, address);
     button('Save').click();
     await settle();
@@ -852,9 +855,9 @@ describe("the user's own servers", () => {
   it('checks a typed server, keeps it after the list, chooses it, and finds it after a restart', async () => {
     overLoopback();
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     await addServer(w, 'Branch office', own.url.slice(0, -1)); // without the trailing "/"
-    await vi.waitFor(() => expect(openDialog()).toBeNull());
+    await waitFor(() => expect(openDialog()).toBeNull());
     expect(own.requests.map((r) => r.path)).toEqual(['/files/config/rudidi_app_version.json']);
     expect(HttpClient.shared().baseUrl).toBe(own.url);
     expect(w.find('.v-select').text()).toContain('Branch office');
@@ -870,17 +873,17 @@ describe("the user's own servers", () => {
 
     HttpClient.resetForTests();
     const next = await mountLogin();
-    await vi.waitFor(() => expect(next.find('.v-select').text()).toContain('Branch office'));
+    await waitFor(() => expect(next.find('.v-select').text()).toContain('Branch office'));
     await fillIn(next, 'staff', 'pw');
     await signIn(next);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(own.requests.some((r) => r.path === '/admin/auth/session')).toBe(true);
   });
 
   it('says why it refuses an address and keeps what was typed', async () => {
     overLoopback();
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     own.version = { body: '<html>router</html>', contentType: 'text/html' };
     for (const [address, reason] of [
       ['ftp://127.0.0.1/', 'Not a web address (it must begin with http:// or https://)'],
@@ -892,11 +895,11 @@ describe("the user's own servers", () => {
         overlayItems()
           .find((e) => e.textContent === 'Add server…')!
           .click();
-        await vi.waitFor(() => expect(openDialog()).not.toBeNull());
+        await waitFor(() => expect(openDialog()).not.toBeNull());
       }
       await typeServer('Mine', address);
       button('Save').click();
-      await vi.waitFor(() => expect(openDialog()!.textContent).toContain(reason));
+      await waitFor(() => expect(openDialog()!.textContent).toContain(reason));
       const fields = [...openDialog()!.querySelectorAll<HTMLInputElement>('input')];
       expect(fields.map((f) => f.value)).toEqual(['Mine', address]);
     }
@@ -912,26 +915,26 @@ describe("the user's own servers", () => {
       [SettingKey.httpUrl]: own.url,
     });
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Mine'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Mine'));
     await openList(w);
     document.querySelector<HTMLElement>('.v-menu.v-overlay--active .server-edit')!.click();
-    await vi.waitFor(() => expect(openDialog()).not.toBeNull());
+    await waitFor(() => expect(openDialog()).not.toBeNull());
     const fields = [...openDialog()!.querySelectorAll<HTMLInputElement>('input')];
     fields[0]!.value = 'Renamed';
     fields[0]!.dispatchEvent(new Event('input'));
     await flushPromises();
     button('Save').click();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Renamed'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Renamed'));
     expect(store.read(SettingKey.ownServers)).toEqual([
       { Name: 'Renamed', NameEn: 'Renamed', Host: own.url },
     ]);
-    await vi.waitFor(() => expect(openDialog()).toBeNull());
+    await waitFor(() => expect(openDialog()).toBeNull());
 
     await openList(w);
     document.querySelector<HTMLElement>('.v-menu.v-overlay--active .server-edit')!.click();
-    await vi.waitFor(() => expect(openDialog()).not.toBeNull());
+    await waitFor(() => expect(openDialog()).not.toBeNull());
     button('Remove server').click();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     expect(store.read(SettingKey.ownServers)).toEqual([]);
     expect(HttpClient.shared().baseUrl).toBe(tracker.url);
     expect(store.read(SettingKey.httpUrl)).toBe(tracker.url);
@@ -944,7 +947,7 @@ describe("the user's own servers", () => {
   ])('ignores a stored value that is %s', async (_name, value) => {
     await given({ [SettingKey.ownServers]: value });
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     await openList(w);
     expect(overlayItems().map((e) => e.textContent)).toEqual(['Default', 'Add server…']);
   });
@@ -952,7 +955,7 @@ describe("the user's own servers", () => {
   it('does not list an own server twice when the list file also holds it', async () => {
     await given({ [SettingKey.ownServers]: [{ Name: 'Mine', NameEn: 'Mine', Host: tracker.url }] });
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     await openList(w);
     expect(overlayItems().map((e) => e.textContent)).toEqual(['Default', 'Add server…']);
   });
