@@ -35,7 +35,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `node e2e/serve.ts`,
+    command: `node e2e/support/serve.ts`,
     url: `http://localhost:${port}${endpoints.serverList.path}`,
     reuseExistingServer: false,
     env: { E2E_PORT: String(port), E2E_DOCS_PORT: String(docsPort) },

@@ -36,7 +36,7 @@ export default mergeConfig(
             include: ['src/**/*.browser.test.ts'],
             // After the other projects: a browser starting beside them slows their first tests.
             sequence: { groupOrder: 1 },
-            globalSetup: ['src/map/testing/tile-server-setup.ts'],
+            globalSetup: ['src/testing/tile-server-setup.ts'],
             api: { port: browserTestPort },
             browser: {
               enabled: true,

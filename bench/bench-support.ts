@@ -6,7 +6,7 @@ import { benchOrigin, benchPort, buildApp, projectDir } from './app-build.ts';
 import { startSyntheticServer, type Route, type SyntheticServer } from './synthetic-server.ts';
 import { dragFrameTimes, installPaintProbe, openPage, type Drag } from './browser.ts';
 import { percentile } from './report.ts';
-import { seedSettings } from '../e2e/app-storage.ts';
+import { seedSettings } from '../e2e/support/app-storage.ts';
 
 export { benchOrigin, seedSettings };
 

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { MINUTE_TRACKER_ID } from '../server/db/seed.ts';
 import { median, percentile, type BenchRow } from './report.ts';
-import { appHeaders } from '../server/test-support.ts';
+import { appHeaders } from '../server/testing/test-server.ts';
 import { endpoints, relativePathOf } from '../contract/endpoints.ts';
 
 const TRACK_CLIENTS = 20;

@@ -3,7 +3,7 @@
 import { median, type BenchRow } from './report.ts';
 import { MINUTE_TRACKER_ID } from '../server/db/seed.ts';
 import { startServer } from '../server/start.ts';
-import { appHeaders } from '../server/test-support.ts';
+import { appHeaders } from '../server/testing/test-server.ts';
 import { endpoints, relativePathOf } from '../contract/endpoints.ts';
 
 async function timed(runs: number, warmup: number, work: () => Promise<void>): Promise<number[]> {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSyntheticServer, type SyntheticServer } from '../bench/synthetic-server.ts';
 import { build } from '../server/app.ts';
 import { openDatabase } from '../server/db/database.ts';
-import { testSettings } from '../server/test-support.ts';
+import { testSettings } from '../server/testing/test-server.ts';
 import { endpoints, type Endpoint } from './endpoints.ts';
 import { describedEndpoint, isApiPath } from './matching.ts';
 import { activateBodySchema, changePasswordBodySchema, loginBodySchema } from './schemas.ts';

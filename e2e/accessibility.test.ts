@@ -3,7 +3,7 @@
 // except, without more contrast, the colour contrasts noted below.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { demo, expect, freshTag, logInAutomatically, test } from './fixtures.ts';
+import { demo, expect, freshTag, logInAutomatically, test } from './support/fixtures.ts';
 
 /**
  * Contrasts that stay, because the colours are the app's given design, each with its reason.

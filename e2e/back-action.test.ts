@@ -1,7 +1,7 @@
 // The Android back action in Chromium, sent the way the platform sends it: as the app plugin's
 // "backButton" event, which reaches the listener the app registered at start-up.
 import type { Page } from '@playwright/test';
-import { demo, expect, logInAutomatically, test } from './fixtures.ts';
+import { demo, expect, logInAutomatically, test } from './support/fixtures.ts';
 
 interface PluginWindow {
   Capacitor: {

@@ -3,7 +3,7 @@
 // screen shows them and keeps answering taps.
 import { spawnSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
-import { frozenMs, longestTaskSince, watchLongTasks } from './long-tasks.ts';
+import { frozenMs, longestTaskSince, watchLongTasks } from './support/long-tasks.ts';
 
 const docsPort = Number(process.env.E2E_DOCS_PORT ?? 18809);
 const documentUrl = `http://localhost:${docsPort}/itag/rudidi.md`;

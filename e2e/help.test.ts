@@ -1,7 +1,7 @@
 // The help screen in Chromium: the reference server's document, an unreachable docs server, and
 // hostile documents that must run no script, with and without the page's CSP.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { xssPayloads } from '../src/components/markdown/xss-payloads.ts';
+import { xssPayloads } from '../src/testing/xss-payloads.ts';
 
 const docsPort = Number(process.env.E2E_DOCS_PORT ?? 18809);
 const documentUrl = `http://localhost:${docsPort}/itag/rudidi.md`;

@@ -2,7 +2,7 @@
 // spans, tidy labels, fitting the track, the compact replay, shortest stops, grouped stop
 // badges, the speed that fits a minute, and the replay's drawing of the track.
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, storedSettings, test } from './fixtures.ts';
+import { expect, storedSettings, test } from './support/fixtures.ts';
 
 const minuteTracker = 1;
 

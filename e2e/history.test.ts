@@ -1,7 +1,7 @@
 // The tag history screen in Chromium against the reference server: the span picker's days,
 // the title, the track request and the drawn track.
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, test } from './support/fixtures.ts';
 
 /** The demo tag with a fix every minute over the last 30 days. */
 const minuteTracker = 1;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, expect, freshTag, logInAutomatically, storedSettings, test } from './fixtures.ts';
+import { demo, expect, freshTag, logInAutomatically, storedSettings, test } from './support/fixtures.ts';
 
 // The home map's "Map display" menu against the reference server's demo data: a few hundred
 // tags within a few kilometres, some of them silent since before 2025 or without any fix.

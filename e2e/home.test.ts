@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { demo, expect, logInAutomatically, storedSettings, test } from './fixtures.ts';
+import { demo, expect, logInAutomatically, storedSettings, test } from './support/fixtures.ts';
 
 const port = Number(process.env.E2E_PORT ?? 18080);
 const apiToken = process.env.VITE_API_TOKEN ?? 'Vumo2025ClientKey1';

@@ -2,7 +2,7 @@
 // off the globe, impossible times and ids read as absent or malformed, and the screens stay
 // responsive to the next tap.
 import type { Page, Route } from '@playwright/test';
-import { demo, expect, logInAutomatically, test } from './fixtures.ts';
+import { demo, expect, logInAutomatically, test } from './support/fixtures.ts';
 
 const overlayCanvas = (page: Page) => page.locator('canvas.map-overlay-canvas');
 const map = (page: Page) => page.locator('.map-widget');

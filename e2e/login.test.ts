@@ -8,7 +8,7 @@ import {
   storedSettings,
   test,
   type Credentials,
-} from './fixtures.ts';
+} from './support/fixtures.ts';
 
 const secondServer = (page: Page) => {
   const { port } = new URL(page.url());

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/start.ts';
-import { demo, expect, logInAutomatically, test } from './fixtures.ts';
+import { demo, expect, logInAutomatically, test } from './support/fixtures.ts';
 
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: 'Offline' });
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign In' });

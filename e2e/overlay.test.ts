@@ -1,7 +1,7 @@
 // The loading overlay as the login screen's real requests show it: the indicator and the error
 // message let taps through their mask; success and info messages take the first tap.
 import type { Page, Route } from '@playwright/test';
-import { demo, expect, test } from './fixtures.ts';
+import { demo, expect, test } from './support/fixtures.ts';
 
 const loginPath = '**/admin/auth/session';
 /** The overlay showing one kind of display (a replaced one may still be fading out). */

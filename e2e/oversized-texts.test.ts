@@ -1,6 +1,6 @@
 // Server texts of megabytes reach the screen cut to a few hundred characters: a login answer's
 // message in its toast, and a server's name in the drop-down.
-import { expect, test } from './fixtures.ts';
+import { expect, test } from './support/fixtures.ts';
 
 const huge = 'x'.repeat(5 * 1024 * 1024);
 const limit = 500;

@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { expect, test } from '@playwright/test';
-import { demo } from './fixtures.ts';
+import { demo } from './support/fixtures.ts';
 
 // Beside the ports of the end-to-end servers (E2E_PORT and E2E_PORT + 2), which the build names.
 const port = Number(process.env.E2E_PORT ?? 18080) + 4;

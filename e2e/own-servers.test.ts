@@ -1,6 +1,6 @@
 // The user's own servers and what the login leaves in the browser's storage.
 import type { Page } from '@playwright/test';
-import { demo, expect, keptFor, rawStorage, storedSettings, test } from './fixtures.ts';
+import { demo, expect, keptFor, rawStorage, storedSettings, test } from './support/fixtures.ts';
 
 /** The second reference server, under an address the server list does not use. */
 const secondByAddress = (page: Page) => {

@@ -9,7 +9,7 @@ import {
   logInAutomatically,
   seedSettings,
   storedSettings,
-} from './fixtures.ts';
+} from './support/fixtures.ts';
 
 const newPassword = 'Harbour-lantern-47';
 

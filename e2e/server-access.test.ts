@@ -1,6 +1,6 @@
 // The HTTP client in a real browser: what goes out through XMLHttpRequest, how the envelope and
 // the overlay behave, and the time limit when an answer never comes.
-import { demo, expect, keptFor, seedSettings, test } from './fixtures.ts';
+import { demo, expect, keptFor, seedSettings, test } from './support/fixtures.ts';
 
 const autoLogin = (password: string) =>
   ({

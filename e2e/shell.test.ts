@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, test } from './support/fixtures.ts';
 
 test.describe('application shell', () => {
   test('opens the login route under the app title', async ({ page }) => {

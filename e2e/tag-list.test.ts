@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, freshTag, logInAutomatically, storedSettings, test } from './fixtures.ts';
+import { expect, freshTag, logInAutomatically, storedSettings, test } from './support/fixtures.ts';
 
 /** Logs in as the staff user (stored credentials, automatic login) and opens the tag list
  * from the home screen's menu. */

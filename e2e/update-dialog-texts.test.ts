@@ -1,7 +1,7 @@
 // Release notes of any length the HTTP layer lets through, in Latin and in Chinese script, with
 // the CPU slowed: the update dialog shows their start, and the screen never stops answering.
 import { expect, test } from '@playwright/test';
-import { frozenMs, longestTaskSince, pageTime, watchLongTasks } from './long-tasks.ts';
+import { frozenMs, longestTaskSince, pageTime, watchLongTasks } from './support/long-tasks.ts';
 
 const limit = 4000;
 const scripts = [

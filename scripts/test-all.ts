@@ -1,6 +1,6 @@
 // Runs lint, type-check, unit tests, the end-to-end build and end-to-end tests, then prints one
 // plain summary line with the totals of every runner.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,9 +19,39 @@ function run(title: string, cmd: string, args: string[], env: NodeJS.ProcessEnv 
   return result.status === 0;
 }
 
+/** Runs the steps at the same time, each with its output held back and then printed in turn. */
+async function runTogether(
+  steps: [title: string, cmd: string, args: string[]][],
+): Promise<boolean> {
+  const results = await Promise.all(
+    steps.map(
+      ([, cmd, args]) =>
+        new Promise<{ ok: boolean; output: Buffer[] }>((resolve) => {
+          const output: Buffer[] = [];
+          const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+          child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+          child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+          child.on('error', (error) =>
+            resolve({ ok: false, output: [Buffer.from(String(error))] }),
+          );
+          child.on('close', (code) => resolve({ ok: code === 0, output }));
+        }),
+    ),
+  );
+  results.forEach(({ output }, i) => {
+    console.log(`\n=== ${steps[i]![0]}`);
+    process.stdout.write(Buffer.concat(output));
+  });
+  return results.every((r) => r.ok);
+}
+
 const npx = 'npx';
-if (!run('lint', npx, ['eslint', '--max-warnings', '0', '.'])) broken = true;
-if (!run('typecheck', npx, ['vue-tsc', '-b'])) broken = true;
+// Both read the whole program and take about as long (the lint is type-aware), on a core each.
+const checked = await runTogether([
+  ['lint', npx, ['eslint', '--max-warnings', '0', '.']],
+  ['typecheck', npx, ['vue-tsc', '-b']],
+]);
+if (!checked) broken = true;
 
 const vitestJson = path.join(work, 'vitest.json');
 const unitOk = run('unit tests', npx, [
@@ -54,7 +84,7 @@ const built = run('end-to-end build', npx, ['vite', 'build', '--logLevel', 'warn
 });
 if (!built) broken = true;
 
-if (built && existsSync('e2e/serve.ts')) {
+if (built && existsSync('e2e/support/serve.ts')) {
   const pwJson = path.join(work, 'playwright.json');
   const e2eOk = run('end-to-end tests', npx, ['playwright', 'test', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,

@@ -115,16 +115,16 @@ export function build(options: BuildOptions): TypedApp {
   app.addHook('onClose', () => context.trackWorkers.close());
   const errorHandler = installCommonLayers(app, options);
   const allowOrigin = allowOriginCheck(options, publicUrl);
-  void app.register(cors, {
+  app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH'],
     allowedHeaders: ALLOWED_HEADERS,
     maxAge: 600,
   });
-  void app.register(rateLimit, { global: false });
-  void app.register(apiRoutes(context));
-  void app.register(serverListRoutes(context));
-  if (options.testFixtures === true) void app.register(testFixtureRoutes(options.db));
+  app.register(rateLimit, { global: false });
+  app.register(apiRoutes(context));
+  app.register(serverListRoutes(context));
+  if (options.testFixtures === true) app.register(testFixtureRoutes(options.db));
   installStaticApp(app, settings.staticDir, () => ({
     serverUrl: publicUrl(),
     docsBaseUrl: options.docsUrl?.(),

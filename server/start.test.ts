@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './start.ts';
-import { appHeaders } from './test-support.ts';
+import { appHeaders } from './testing/test-server.ts';
 
 let dir: string;
 let server: RunningServer;

@@ -1,6 +1,6 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, JWT_SECRET, PUBLIC_URL, type TestServer } from '../test-support.ts';
+import { createTestServer, JWT_SECRET, PUBLIC_URL, type TestServer } from '../testing/test-server.ts';
 import { TOKEN_ISSUER } from './tokens.ts';
 
 let server: TestServer;

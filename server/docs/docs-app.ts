@@ -37,13 +37,13 @@ export function buildDocs(options: DocsOptions): FastifyInstance {
     ...commonServerOptions(() => errorHandler),
   });
   const errorHandler = installCommonLayers(app);
-  void app.register(cors, {
+  app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin !== undefined && options.allowOrigin(origin)),
     methods: ['GET', 'HEAD'],
   });
   // Inside a plugin, so the routes come after compression and helmet have been set up.
-  void app.register(async (docs) => {
+  app.register(async (docs) => {
     docs.get<{ Params: { name: string } }>(`${DOCS_PREFIX}:name`, async (request, reply) => {
       const text = documents.get(request.params.name);
       if (text === undefined) return reply.code(404).send(fail(404, 'Not found'));

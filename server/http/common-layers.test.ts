@@ -3,7 +3,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../start.ts';
-import { expectSecurityHeaders } from '../test-support.ts';
+import { expectSecurityHeaders } from '../testing/test-server.ts';
 
 let server: RunningServer;
 

@@ -92,7 +92,7 @@ export function installCommonLayers(
   options: ErrorHandlingOptions = {},
 ): ErrorHandler {
   const handler = installErrorHandler(app, options);
-  void app.register(helmet, HELMET_OPTIONS);
-  void app.register(compress, COMPRESSION);
+  app.register(helmet, HELMET_OPTIONS);
+  app.register(compress, COMPRESSION);
   return handler;
 }

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { API_TOKEN, createTestServer } from '../test-support.ts';
+import { API_TOKEN, createTestServer } from '../testing/test-server.ts';
 import { redactUrl } from './logging.ts';
 
 /** A stream that keeps every log line. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, expectSecurityHeaders, type TestServer } from '../test-support.ts';
+import { createTestServer, expectSecurityHeaders, type TestServer } from '../testing/test-server.ts';
 
 let server: TestServer;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOO_WEAK_MESSAGE } from '../auth/password-rules.ts';
-import { createTestServer, type TestServer } from '../test-support.ts';
+import { createTestServer, type TestServer } from '../testing/test-server.ts';
 
 let server: TestServer;
 

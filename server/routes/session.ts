@@ -52,7 +52,7 @@ function attemptKeys(request: FastifyRequest, kind: PrincipalKind, account: stri
 
 function tooManyAttempts(reply: FastifyReply, waitMs: number) {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  void reply.header('retry-after', String(seconds));
+  reply.header('retry-after', String(seconds));
   return fail(429, `Too many attempts; try again in ${seconds} s`);
 }
 

@@ -66,7 +66,7 @@ export function installStaticApp(
       .type('text/html; charset=utf-8')
       .send(pageWithAddresses(readFileSync(indexFile, 'utf8'), addresses()));
   if (built) {
-    void app.register(fastifyStatic, { root, wildcard: true, index: false });
+    app.register(fastifyStatic, { root, wildcard: true, index: false });
     // The service worker keeps "/index.html" as the page of every route: it carries them too.
     app.get('/', (_request, reply) => sendPage(reply));
     app.get('/index.html', (_request, reply) => sendPage(reply));

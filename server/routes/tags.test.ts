@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendsCoordinatesAsText, hasNoFix, STAFF_DEPARTMENT_ID } from '../db/seed.ts';
-import { createTestServer, type TestServer } from '../test-support.ts';
+import { createTestServer, type TestServer } from '../testing/test-server.ts';
 import type { TagJson } from './tags.ts';
 
 let server: TestServer;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { build } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
 import { seedDemoData, syncDemoAccounts } from '../db/seed.ts';
-import { createTestServer, TEST_NOW, testSettings } from '../test-support.ts';
+import { createTestServer, TEST_NOW, testSettings } from '../testing/test-server.ts';
 
 describe('end-to-end test fixtures', () => {
   it('are not served by a server built without them', async () => {

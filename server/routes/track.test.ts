@@ -2,7 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAP_CENTER, MINUTE_TRACKER_ID } from '../db/seed.ts';
 import { haversineMetres, type TrackPoint } from '../track/track-generator.ts';
-import { API_TOKEN, createTestServer, type TestServer } from '../test-support.ts';
+import { API_TOKEN, createTestServer, type TestServer } from '../testing/test-server.ts';
 import type { TagJson } from './tags.ts';
 
 let server: TestServer;

@@ -146,11 +146,6 @@ describe('the catalogue', () => {
     expect(zhCn[key]).toBe(chinese);
   });
 
-  it.each(sets)('$name has exactly the messages of the table', ({ texts }) => {
-    const plain = Object.keys(texts).filter((k) => k !== 'localeName');
-    expect(plain.sort()).toEqual([...catalogue, ...controlNames].map(([key]) => key).sort());
-  });
-
   it('gives "zh" and "zh"/"CN" the same texts, message for message', () => {
     const keys = Object.keys(zh).filter((k) => k !== 'localeName') as PlainMessage[];
     for (const key of keys) expect(zhCn[key], key).toBe(zh[key]);
@@ -166,6 +161,84 @@ describe('the catalogue', () => {
     expect(en.switchLanguage).toBe('Switch to Chinese');
     expect(zh.switchLanguage).toBe('切换至英文');
   });
+});
+
+/** A set's messages, texts and functions (up its class chain), each with its kind and arity. */
+function shapeOf(texts: AppLocalizations): Record<string, string> {
+  const shape: Record<string, string> = {};
+  for (
+    let o: object | null = texts;
+    o !== null && o !== Object.prototype;
+    o = Object.getPrototypeOf(o)
+  ) {
+    for (const key of Object.getOwnPropertyNames(o)) {
+      if (key === 'constructor' || key in shape) continue;
+      const value = (texts as unknown as Record<string, unknown>)[key];
+      shape[key] = typeof value === 'function' ? `function of ${value.length}` : typeof value;
+    }
+  }
+  return shape;
+}
+
+type MessageFunction = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends (...args: never[]) => string
+    ? K
+    : never;
+}[keyof AppLocalizations];
+
+/** Two calls of each message with parameters, whose texts must differ in every set. */
+const differentCalls: {
+  [K in MessageFunction]: [Parameters<AppLocalizations[K]>, Parameters<AppLocalizations[K]>];
+} = {
+  downloadFrom: [['a.example'], ['b.example']],
+  reportedAgo: [[60], [undefined]],
+  minutesText: [[5], [15]],
+  badFixes: [[1], [2]],
+  stopName: [[1], [2]],
+  durationText: [[60], [3600]],
+  distanceText: [[100], [12_345]],
+  speedText: [[1], [12.5]],
+  confirmActivation: [['T-1'], ['T-2']],
+  tagStatus: [['true'], ['false']],
+  batteryLevel: [[0], [3]],
+};
+
+describe('every text set', () => {
+  it.each(sets.slice(1))(
+    '$name has every message of "en", each of the same kind and arity',
+    ({ texts }) => {
+      expect(shapeOf(texts)).toEqual(shapeOf(en));
+    },
+  );
+
+  it.each(sets)('$name has every message filled', ({ texts }) => {
+    for (const [key, kind] of Object.entries(shapeOf(texts))) {
+      if (kind === 'string')
+        expect((texts as unknown as Record<string, string>)[key]!.trim(), key).not.toBe('');
+    }
+  });
+
+  it('words every Chinese text with Chinese characters', () => {
+    for (const [key, kind] of Object.entries(shapeOf(zh))) {
+      if (kind !== 'string' || key === 'localeName') continue;
+      expect((zh as unknown as Record<string, string>)[key], key).toMatch(/\p{Script=Han}/u);
+    }
+  });
+
+  it.each(sets)(
+    '$name words each call of a message with parameters after its arguments',
+    ({ texts }) => {
+      const functions = Object.entries(shapeOf(texts)).filter(([, kind]) =>
+        kind.startsWith('function'),
+      );
+      expect(Object.keys(differentCalls).sort()).toEqual(functions.map(([key]) => key).sort());
+      for (const [key, [first, second]] of Object.entries(differentCalls)) {
+        const message = (texts as unknown as Record<string, (...args: unknown[]) => string>)[key]!;
+        const [a, b] = [message.apply(texts, first), message.apply(texts, second)];
+        expect(a, key).not.toBe(b);
+      }
+    },
+  );
 });
 
 describe('downloadFrom', () => {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { MapMarker, PinImage } from './map-types';
 import { Coverage, markersToDraw } from './marker-culling';
 import { geometry, MarkerPainter } from './marker-painter';
-import { scaledCanvas, standInPin } from './testing/painting';
+import { scaledCanvas, standInPin } from '@/testing/painting';
 
 const pins: PinImage[] = ['assets/images/ic_marker_start.png', 'assets/images/ic_marker_end.png'];
 

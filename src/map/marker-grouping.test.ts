@@ -105,7 +105,7 @@ describe('groupMarkers', () => {
   // grid, crowds far apart a sparse one.
   it.each([0, 50_000_000])(
     'places each marker once, and no two left on their own overlap, crowds %i apart',
-    (spread) => {
+    async (spread) => {
       const point = fc
         .record({
           crowd: fc.integer({ min: 0, max: 3 }),
@@ -114,7 +114,7 @@ describe('groupMarkers', () => {
           apart: fc.boolean(),
         })
         .map(({ crowd, x, y, apart }) => ({ x: x + crowd * spread, y: y + crowd * spread, apart }));
-      fc.assert(
+      await fc.assert(
         fc.property(fc.array(point, { maxLength: 80 }), (cases) => {
           const markers = cases.map((c) => marker({ keepApart: c.apart }));
           const points = cases.map((c) => [c.x, c.y] as const);

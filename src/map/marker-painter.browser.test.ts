@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MapMarker, PinImage } from './map-types';
 import { geometry, MarkerPainter, markerLook, type MarkerGeometry } from './marker-painter';
-import { scaledCanvas, standInPin } from './testing/painting';
+import { scaledCanvas, standInPin } from '@/testing/painting';
 
 const pinName: PinImage = 'assets/images/ic_marker_end.png';
 

@@ -1,7 +1,7 @@
 // The app's stand-in tracking servers answer only what the wire contract describes: a test's
 // handler never sees a request the reference server would not route.
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestTracker, type TestTracker } from '@/pages/login/test-tracker';
+import { startTestTracker, type TestTracker } from './test-tracker';
 import { startAppServer } from './app-server';
 import type { LoopbackServer } from './loopback-server';
 

@@ -11,7 +11,7 @@ import {
   type Answer,
   type LoopbackServer,
 } from '@/testing/loopback-server';
-import { xssPayloads } from './xss-payloads';
+import { xssPayloads } from '@/testing/xss-payloads';
 import { HelpDocumentApi } from '@/api/help-document';
 import { register, resetRegistryForTests } from '@/core/service-registry';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parse } from 'parse5';
 import { inertHtml } from './inert-html';
 import { renderWithinBounds } from './render-job';
-import { xssPayloads } from './xss-payloads';
+import { xssPayloads } from '@/testing/xss-payloads';
 
 interface TreeNode {
   attrs?: { name: string }[];

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderMarkdown } from './render-markdown';
 import { sanitizeDocument } from './sanitize-document';
-import { xssPayloads } from './xss-payloads';
+import { xssPayloads } from '@/testing/xss-payloads';
 
 const activeTags = [
   'script',

@@ -27,7 +27,12 @@ import { useAppAccountModel } from '@/states/app-account-model';
 import type { BuildSettingsOverrides } from '@/testing/build-settings-mock';
 import { recordingBackends } from '@/testing/memory-backend';
 import LoginPage from './LoginPage.vue';
-import { answers, startTestTracker, type TestTracker } from './test-tracker';
+import {
+  apiAnswers,
+  registerInProcessLoginApis,
+  type InProcessLoginApis,
+} from '@/testing/login-apis';
+import { answers, startTestTracker, type TestTracker } from '@/testing/test-tracker';
 
 const settings = vi.hoisted((): BuildSettingsOverrides => ({}));
 vi.mock('@/core/build-settings', async (original) =>
@@ -41,6 +46,8 @@ vi.mock('./update-check/package-version', () => ({
 }));
 
 let tracker: TestTracker;
+/** What the login and version services answer, unless a test goes over loopback. */
+let apis: InProcessLoginApis;
 let store: SettingsStore;
 let log: string[];
 let router: Router;
@@ -71,12 +78,22 @@ beforeEach(async () => {
   store = await openSettingsStore(plain, secure);
   HttpClient.resetForTests();
   resetRegistryForTests();
-  register(AccountApi, new AccountApi());
-  register(UpgradeApi, new UpgradeApi());
+  apis = registerInProcessLoginApis();
   register(ServerChoiceApi, new ServerChoiceApi());
   resetOptionsForTests();
   if (currentLanguage() !== 'en') toggleLanguage();
 });
+
+/**
+ * The real services, over HTTP to the loopback trackers: for the tests where the screen's wiring
+ * to HTTP matters (which server a request goes to, headers, what only the HTTP client reads).
+ */
+function overLoopback(): void {
+  resetRegistryForTests();
+  register(AccountApi, new AccountApi());
+  register(UpgradeApi, new UpgradeApi());
+  register(ServerChoiceApi, new ServerChoiceApi());
+}
 
 afterEach(() => {
   wrapper?.unmount();
@@ -140,19 +157,24 @@ async function fillIn(w: VueWrapper, account: string, password: string): Promise
 }
 const loginRequests = () => tracker.requests.filter((r) => r.path === '/admin/auth/session');
 
-async function settle(): Promise<void> {
-  // The deferred steps wait for a drawn frame, then for the network.
-  for (let i = 0; i < 5; i++) {
+/** Polls more often than Vitest's default (every 50 ms): most waits here end within a frame. */
+const waitFor = <T>(check: () => T) => vi.waitFor(check, { interval: 5 });
+
+/** Lets the deferred steps run: they wait for a drawn frame, then for the network. */
+async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
     await flushPromises();
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+/** The same where no request is waited for: the in-process services answer at once. */
+const settleInProcess = () => settle(2);
 
 describe('start-up', () => {
   it('shows empty fields, both boxes unticked and the account type on a first start', async () => {
     tracker.serverList = { body: demoServers };
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
     expect(input(w, 'text').element.value).toBe('');
     expect(input(w, 'password').element.value).toBe('');
     expect(checkbox(w, 'Remember Me').element.checked).toBe(false);
@@ -168,6 +190,8 @@ describe('start-up', () => {
     expect(log).toEqual([`plain set Vumo_Rudidi_Http_Url="${demoServers[0]!.Host}"`]);
     expect(HttpClient.shared().baseUrl).toBe(demoServers[0]!.Host);
     expect(tracker.requests.map((r) => r.path)).toEqual(['/servers.json']);
+    expect(apis.logins).toEqual([]);
+    expect(apis.versionChecks()).toBe(0);
   });
 
   it.each([
@@ -190,7 +214,7 @@ describe('start-up', () => {
     tracker.serverList = { body: demoServers };
     await given({ [SettingKey.httpUrl]: demoServers[1]!.Host });
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server two'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Server two'));
     w.unmount();
 
     await given({ [SettingKey.httpUrl]: 'http://127.0.0.1:3/' });
@@ -224,7 +248,7 @@ describe('start-up', () => {
       ],
     };
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
     await w.find('.v-select .v-field').trigger('mousedown');
     await flushPromises();
     const titles = [...document.querySelectorAll('.v-overlay-container .v-list-item')].map(
@@ -240,10 +264,8 @@ describe('start-up', () => {
       [SettingKey.loginAuto]: true,
     });
     await mountLogin();
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
-    expect(loginRequests().map((r) => JSON.parse(r.body))).toEqual([
-      { account: 'staff', password: 'pw-1', type: 0 },
-    ]);
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    expect(apis.logins).toEqual([{ account: 'staff', password: 'pw-1', type: 0 }]);
   });
 });
 
@@ -262,8 +284,8 @@ describe('validation', () => {
       await flushPromises();
       expect(w.text()).toContain(accountMsg);
       expect(w.text()).toContain(passwordMsg);
-      await settle();
-      expect(loginRequests()).toHaveLength(0);
+      await settleInProcess();
+      expect(apis.logins).toHaveLength(0);
     },
   );
 
@@ -271,11 +293,9 @@ describe('validation', () => {
     const w = await mountLogin();
     await fillIn(w, '  ', ' ');
     await signIn(w);
-    await settle();
+    await settleInProcess();
     expect(w.text()).not.toContain('required');
-    expect(loginRequests().map((r) => JSON.parse(r.body))).toEqual([
-      { account: '  ', password: ' ', type: 0 },
-    ]);
+    expect(apis.logins).toEqual([{ account: '  ', password: ' ', type: 0 }]);
   });
 });
 
@@ -285,7 +305,7 @@ describe('sign-in', () => {
     if (opts.remember) await checkbox(w, 'Remember Me').setValue(true);
     if (opts.auto) await checkbox(w, 'Auto Login').setValue(true);
     await signIn(w);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     await store.flush();
   }
 
@@ -324,11 +344,11 @@ describe('sign-in', () => {
 
   it('puts only the tag itself on the map after a tag login', async () => {
     await given({ [SettingKey.showInMap]: [1, 2, 3] });
-    tracker.login = () => answers.loginOk({ id: 42, account: 'tag-42', userType: 8 });
+    apis.login = () => apiAnswers.loginOk({ id: 42, account: 'tag-42', userType: 8 });
     const w = await mountLogin();
     await w.findAll('.login-type .v-btn')[1]!.trigger('click');
     await fillAndSignIn(w, { remember: true });
-    expect(JSON.parse(loginRequests()[0]!.body)).toEqual({
+    expect(apis.logins[0]).toEqual({
       account: 'staff',
       password: 'pw-2',
       type: 8,
@@ -358,7 +378,7 @@ describe('sign-in', () => {
     await fillAndSignIn(w, { auto: true });
     expect(store.read(SettingKey.loginAuto)).toBe(true);
     router.back();
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
     await flushPromises();
     expect(input(w, 'text').element.value).toBe('');
     expect(input(w, 'password').element.value).toBe('');
@@ -373,29 +393,44 @@ describe('sign-in', () => {
     await fillAndSignIn(w, { auto: true });
     store.remove(SettingKey.loginAuto);
     router.back();
-    await vi.waitFor(() => expect(input(w, 'text').element.value).toBe(''));
+    await waitFor(() => expect(input(w, 'text').element.value).toBe(''));
     expect(checkbox(w, 'Auto Login').element.checked).toBe(false);
   });
 
-  it.each([
-    ['rejected by the server', { body: { statusCode: 401, message: 'wrong password' } }],
-    ['without token', answers.envelope({ userInfo: { id: 1 } })],
-    ['without userInfo', answers.envelope({ token: 't' })],
-    ['with a userInfo of the wrong shape', answers.envelope({ token: 't', userInfo: { id: 'x' } })],
-    ['not in the envelope', { body: { token: 't', userInfo: { id: 1 } } }],
-    ['an HTTP failure', { status: 502, body: 'bad gateway', contentType: 'text/plain' }],
-  ])('stores nothing and stays when the answer is %s', async (_name, answer) => {
-    tracker.login = () => answer;
+  /** Signs in once, waits until the login has been asked for, and checks nothing changed. */
+  async function expectRefusedLogin(asked: () => number, wait = settleInProcess): Promise<void> {
     const w = await mountLogin();
     await fillIn(w, 'staff', 'pw-2');
     await signIn(w);
-    await vi.waitFor(() => expect(loginRequests()).toHaveLength(1));
-    await settle();
+    await waitFor(() => expect(asked()).toBe(1));
+    await wait();
     await store.flush();
     expect(router.currentRoute.value.path).toBe('/');
     expect(log).toEqual([]);
     expect(useAppAccountModel().account).toBeUndefined();
     expect(input(w, 'text').element.value).toBe('staff');
+  }
+
+  it.each([
+    ['rejected by the server', apiAnswers.failure(401, 'wrong password')],
+    ['without token', apiAnswers.success({ userInfo: { id: 1 } })],
+    ['without userInfo', apiAnswers.success({ token: 't' })],
+    [
+      'with a userInfo of the wrong shape',
+      apiAnswers.success({ token: 't', userInfo: { id: 'x' } }),
+    ],
+  ])('stores nothing and stays when the answer is %s', async (_name, answer) => {
+    apis.login = () => answer;
+    await expectRefusedLogin(() => apis.logins.length);
+  });
+
+  it.each([
+    ['not in the envelope', { body: { token: 't', userInfo: { id: 1 } } }],
+    ['an HTTP failure', { status: 502, body: 'bad gateway', contentType: 'text/plain' }],
+  ])('stores nothing and stays when the answer over HTTP is %s', async (_name, answer) => {
+    overLoopback();
+    tracker.login = () => answer;
+    await expectRefusedLogin(() => loginRequests().length, settle);
   });
 });
 
@@ -403,7 +438,7 @@ describe('servers and language', () => {
   it('switches the client to a chosen server and keeps the choice', async () => {
     tracker.serverList = { body: demoServers };
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
     await w.find('.v-select .v-field').trigger('mousedown');
     await flushPromises();
     const second = [
@@ -423,7 +458,7 @@ describe('servers and language', () => {
   it('keeps the previous choice and stores nothing when the client refuses the address', async () => {
     tracker.serverList = { body: demoServers };
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
     await store.flush();
     log.length = 0;
     const refuse = vi.spyOn(HttpClient.prototype, 'setBaseUrl').mockReturnValue(false);
@@ -444,7 +479,7 @@ describe('servers and language', () => {
   it('turns the screen Chinese with the language button, server entries included', async () => {
     tracker.serverList = { body: demoServers };
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Server one'));
     await w.find('button[aria-label="Switch to Chinese"]').trigger('click');
     await flushPromises();
     expect(w.find('.v-select').text()).toContain('一号服务器');
@@ -472,21 +507,24 @@ describe('update check', () => {
 
   /** The dialog once it is open: it loads with the first offer. */
   async function openedDialog(): Promise<HTMLElement> {
-    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await waitFor(() => expect(dialog()).not.toBeNull());
     return dialog()!;
   }
 
-  async function tapVersion(w: VueWrapper): Promise<void> {
+  const versionRequested = () =>
+    tracker.requests.some((r) => r.path === '/files/config/rudidi_app_version.json');
+
+  async function tapVersion(
+    w: VueWrapper,
+    asked: () => boolean = () => apis.versionChecks() > 0,
+    wait = settleInProcess,
+  ): Promise<void> {
     await w.find('.login-version').trigger('click');
-    await vi.waitFor(() =>
-      expect(tracker.requests.some((r) => r.path === '/files/config/rudidi_app_version.json')).toBe(
-        true,
-      ),
-    );
+    await waitFor(() => expect(asked()).toBe(true));
     // The dialog's module is loaded, so that an offer would show within the settling below and
     // "no dialog" means none was offered.
     await import('./update-check/UpdateDialog.vue');
-    await settle();
+    await wait();
   }
 
   it.each([
@@ -495,26 +533,28 @@ describe('update check', () => {
     ['a version that is not a number', { version: 'abc' }],
     ['an older one', { version: '0.9.9' }],
   ])('offers nothing for %s', async (_name, file) => {
-    tracker.version = answers.version(file);
+    apis.version = () => apiAnswers.success(file);
     const w = await mountLogin();
     await tapVersion(w);
     expect(dialog()).toBeNull();
   });
 
   it('offers nothing when the file is not in the envelope', async () => {
+    overLoopback();
     tracker.version = { body: { version: '9.9.9' } };
     const w = await mountLogin();
-    await tapVersion(w);
+    await tapVersion(w, versionRequested, settle);
     expect(dialog()).toBeNull();
   });
 
   it('offers a newer version; Download opens the link and keeps the dialog, Cancel closes it', async () => {
-    tracker.version = answers.version({
-      version: '1.0.1',
-      description: 'Faster maps.\nFewer taps.',
-      url: 'https://127.0.0.1/app.apk',
-      forced: false,
-    });
+    apis.version = () =>
+      apiAnswers.success({
+        version: '1.0.1',
+        description: 'Faster maps.\nFewer taps.',
+        url: 'https://127.0.0.1/app.apk',
+        forced: false,
+      });
     const w = await mountLogin();
     await tapVersion(w);
     const el = await openedDialog();
@@ -537,15 +577,16 @@ describe('update check', () => {
     await flushPromises();
     expect(dialog()).not.toBeNull();
     Cancel!.click();
-    await vi.waitFor(() => expect(dialog()).toBeNull());
+    await waitFor(() => expect(dialog()).toBeNull());
   });
 
   it('disables Cancel for a forced update and Download for a link that is not http(s)', async () => {
-    tracker.version = answers.version({
-      version: '2.0.0',
-      url: 'javascript:alert(1)',
-      forced: true,
-    });
+    apis.version = () =>
+      apiAnswers.success({
+        version: '2.0.0',
+        url: 'javascript:alert(1)',
+        forced: true,
+      });
     const w = await mountLogin();
     await tapVersion(w);
     const { Download, Cancel } = buttonsOf(await openedDialog());
@@ -556,11 +597,12 @@ describe('update check', () => {
   });
 
   it('checks at start with the version the platform reports', async () => {
+    overLoopback();
     target.packageVersion = '1.0.10';
     tracker.version = answers.version({ version: '1.1.0' });
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.login-version').text()).toBe('v1.0.10'));
-    await vi.waitFor(() =>
+    await waitFor(() => expect(w.find('.login-version').text()).toBe('v1.0.10'));
+    await waitFor(() =>
       expect(tracker.requests.map((r) => r.path)).toContain(
         '/files/config/rudidi_app_version.json',
       ),
@@ -577,7 +619,7 @@ describe('update check', () => {
     ])(
       'names the host of a forced %s update; Cancel disabled: %s',
       async (_n, url, host, locked) => {
-        tracker.version = answers.version({ version: '2.0.0', url, forced: true });
+        apis.version = () => apiAnswers.success({ version: '2.0.0', url, forced: true });
         const w = await mountLogin();
         await tapVersion(w);
         const el = await openedDialog();
@@ -589,7 +631,8 @@ describe('update check', () => {
     );
 
     it('offers no Download for a link with user info', async () => {
-      tracker.version = answers.version({ version: '2.0.0', url: 'https://a@files.example/x.apk' });
+      apis.version = () =>
+        apiAnswers.success({ version: '2.0.0', url: 'https://a@files.example/x.apk' });
       const w = await mountLogin();
       await tapVersion(w);
       const el = await openedDialog();
@@ -605,7 +648,10 @@ describe('the server shown is the server used', () => {
     other = await startTestTracker();
   });
   afterAll(() => other.close());
-  beforeEach(() => other.reset());
+  beforeEach(() => {
+    other.reset();
+    overLoopback();
+  });
 
   it('sends the first login to the first entry when it differs from the default server', async () => {
     tracker.serverList = {
@@ -616,16 +662,16 @@ describe('the server shown is the server used', () => {
     };
     // The default server is listed, but not first: it is shown, since requests go there.
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     w.unmount();
 
     tracker.serverList = { body: [{ Name: '其他', NameEn: 'Other', Host: other.url }] };
     HttpClient.resetForTests();
     const next = await mountLogin();
-    await vi.waitFor(() => expect(next.find('.v-select').text()).toContain('Other'));
+    await waitFor(() => expect(next.find('.v-select').text()).toContain('Other'));
     await fillIn(next, 'staff', 'pw-2');
     await signIn(next);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(other.requests.filter((r) => r.path === '/admin/auth/session')).toHaveLength(1);
     expect(loginRequests()).toHaveLength(0);
   });
@@ -641,9 +687,9 @@ describe('the server shown is the server used', () => {
       [SettingKey.loginAuto]: true,
     });
     await mountLogin();
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(loginRequests()).toHaveLength(1);
-    await vi.waitFor(() => expect(tracker.answered).toContain('/servers.json'));
+    await waitFor(() => expect(tracker.answered).toContain('/servers.json'));
     await settle();
     expect(HttpClient.shared().baseUrl).toBe(tracker.url);
     expect(store.read(SettingKey.httpUrl)).toBeUndefined();
@@ -655,7 +701,7 @@ describe('the server shown is the server used', () => {
   ])('marks a %s server as not encrypted: %s', async (_name, host, marked) => {
     tracker.serverList = { body: [{ Name: '一', NameEn: 'One', Host: host }] };
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('One'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('One'));
     expect(w.find('.server-cleartext').exists()).toBe(marked);
     if (marked) expect(w.find('.server-cleartext').text()).toBe('Not encrypted');
   });
@@ -692,7 +738,7 @@ describe('the server shown is the server used', () => {
       [SettingKey.httpUrl]: tracker.url,
     });
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     const choose = async (index: number) => {
       await w.find('.v-select .v-field').trigger('mousedown');
       await flushPromises();
@@ -731,27 +777,28 @@ describe('tokens', () => {
     ['with characters a header cannot carry', 'tökén'],
     ['empty', ''],
   ])('refuses a token %s, stores nothing, and a good login then works', async (_n, token) => {
-    tracker.login = () => answers.envelope({ token, userInfo: { id: 7, userType: 0 } });
+    apis.login = () => apiAnswers.success({ token, userInfo: { id: 7, userType: 0 } });
     const w = await mountLogin();
     await logIn(w);
-    await vi.waitFor(() => expect(loginRequests()).toHaveLength(1));
-    await settle();
+    await waitFor(() => expect(apis.logins).toHaveLength(1));
+    await settleInProcess();
     await store.flush();
     expect(router.currentRoute.value.path).toBe('/');
     expect(log).toEqual([]);
 
-    tracker.login = () => answers.loginOk();
+    apis.login = () => apiAnswers.loginOk();
     await signIn(w);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(store.read(SettingKey.jwtToken)).toEqual(trackerToken());
   });
 
   it('logs in again past a stored token the server refuses (431)', async () => {
+    overLoopback();
     // Node's server refuses headers beyond 16 KB with 431, as real servers do.
     await given({ [SettingKey.jwtToken]: { token: 'y'.repeat(100 * 1024), server: tracker.url } });
     const w = await mountLogin();
     await logIn(w);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(loginRequests()[0]!.headers.authorization).toBe('Bearer');
     expect(store.read(SettingKey.jwtToken)).toEqual(trackerToken());
   });
@@ -775,7 +822,7 @@ describe("the user's own servers", () => {
     document.querySelector<HTMLElement>('.v-overlay-container .v-dialog.v-overlay--active');
 
   async function openList(w: VueWrapper): Promise<void> {
-    await vi.waitFor(() => expect(document.querySelector('.v-menu.v-overlay--active')).toBeNull());
+    await waitFor(() => expect(document.querySelector('.v-menu.v-overlay--active')).toBeNull());
     await w.find('.v-select .v-field').trigger('mousedown');
     await flushPromises();
   }
@@ -802,17 +849,18 @@ describe("the user's own servers", () => {
     overlayItems()
       .find((e) => e.textContent === 'Add server…')!
       .click();
-    await vi.waitFor(() => expect(openDialog()).not.toBeNull());
+    await waitFor(() => expect(openDialog()).not.toBeNull());
     await typeServer(name, address);
     button('Save').click();
     await settle();
   }
 
   it('checks a typed server, keeps it after the list, chooses it, and finds it after a restart', async () => {
+    overLoopback();
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     await addServer(w, 'Branch office', own.url.slice(0, -1)); // without the trailing "/"
-    await vi.waitFor(() => expect(openDialog()).toBeNull());
+    await waitFor(() => expect(openDialog()).toBeNull());
     expect(own.requests.map((r) => r.path)).toEqual(['/files/config/rudidi_app_version.json']);
     expect(HttpClient.shared().baseUrl).toBe(own.url);
     expect(w.find('.v-select').text()).toContain('Branch office');
@@ -828,16 +876,17 @@ describe("the user's own servers", () => {
 
     HttpClient.resetForTests();
     const next = await mountLogin();
-    await vi.waitFor(() => expect(next.find('.v-select').text()).toContain('Branch office'));
+    await waitFor(() => expect(next.find('.v-select').text()).toContain('Branch office'));
     await fillIn(next, 'staff', 'pw');
     await signIn(next);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
+    await waitFor(() => expect(router.currentRoute.value.path).toBe('/home'));
     expect(own.requests.some((r) => r.path === '/admin/auth/session')).toBe(true);
   });
 
   it('says why it refuses an address and keeps what was typed', async () => {
+    overLoopback();
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     own.version = { body: '<html>router</html>', contentType: 'text/html' };
     for (const [address, reason] of [
       ['ftp://127.0.0.1/', 'Not a web address (it must begin with http:// or https://)'],
@@ -849,11 +898,11 @@ describe("the user's own servers", () => {
         overlayItems()
           .find((e) => e.textContent === 'Add server…')!
           .click();
-        await vi.waitFor(() => expect(openDialog()).not.toBeNull());
+        await waitFor(() => expect(openDialog()).not.toBeNull());
       }
       await typeServer('Mine', address);
       button('Save').click();
-      await vi.waitFor(() => expect(openDialog()!.textContent).toContain(reason));
+      await waitFor(() => expect(openDialog()!.textContent).toContain(reason));
       const fields = [...openDialog()!.querySelectorAll<HTMLInputElement>('input')];
       expect(fields.map((f) => f.value)).toEqual(['Mine', address]);
     }
@@ -869,26 +918,26 @@ describe("the user's own servers", () => {
       [SettingKey.httpUrl]: own.url,
     });
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Mine'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Mine'));
     await openList(w);
     document.querySelector<HTMLElement>('.v-menu.v-overlay--active .server-edit')!.click();
-    await vi.waitFor(() => expect(openDialog()).not.toBeNull());
+    await waitFor(() => expect(openDialog()).not.toBeNull());
     const fields = [...openDialog()!.querySelectorAll<HTMLInputElement>('input')];
     fields[0]!.value = 'Renamed';
     fields[0]!.dispatchEvent(new Event('input'));
     await flushPromises();
     button('Save').click();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Renamed'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Renamed'));
     expect(store.read(SettingKey.ownServers)).toEqual([
       { Name: 'Renamed', NameEn: 'Renamed', Host: own.url },
     ]);
-    await vi.waitFor(() => expect(openDialog()).toBeNull());
+    await waitFor(() => expect(openDialog()).toBeNull());
 
     await openList(w);
     document.querySelector<HTMLElement>('.v-menu.v-overlay--active .server-edit')!.click();
-    await vi.waitFor(() => expect(openDialog()).not.toBeNull());
+    await waitFor(() => expect(openDialog()).not.toBeNull());
     button('Remove server').click();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     expect(store.read(SettingKey.ownServers)).toEqual([]);
     expect(HttpClient.shared().baseUrl).toBe(tracker.url);
     expect(store.read(SettingKey.httpUrl)).toBe(tracker.url);
@@ -901,7 +950,7 @@ describe("the user's own servers", () => {
   ])('ignores a stored value that is %s', async (_name, value) => {
     await given({ [SettingKey.ownServers]: value });
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     await openList(w);
     expect(overlayItems().map((e) => e.textContent)).toEqual(['Default', 'Add server…']);
   });
@@ -909,7 +958,7 @@ describe("the user's own servers", () => {
   it('does not list an own server twice when the list file also holds it', async () => {
     await given({ [SettingKey.ownServers]: [{ Name: 'Mine', NameEn: 'Mine', Host: tracker.url }] });
     const w = await mountLogin();
-    await vi.waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
+    await waitFor(() => expect(w.find('.v-select').text()).toContain('Default'));
     await openList(w);
     expect(overlayItems().map((e) => e.textContent)).toEqual(['Default', 'Add server…']);
   });

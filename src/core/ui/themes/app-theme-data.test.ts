@@ -3,10 +3,12 @@ import {
   AppThemeData,
   argbToHex,
   darkColorScheme,
+  kebabCase,
   lightColorScheme,
   textStyles,
   type ColorRole,
 } from './app-theme-data';
+import { argbOfHex, contrast } from '@/testing/contrast';
 import { createAppVuetify } from '@/plugins/vuetify';
 
 const schemes = [
@@ -45,6 +47,22 @@ describe.each(schemes)('the $name theme', ({ scheme, theme }) => {
     expect(c['surface-variant']).toBe(argbToHex(scheme.surface));
     expect(c['on-inverse-surface']).toBe(argbToHex(scheme.surface));
     expect(c['on-background']).toBe(argbToHex(scheme.onSurface));
+  });
+
+  // The scheme's own pairs are given (some fall short; more-contrast.test.ts covers them); every
+  // pair with a colour the theme adds must read.
+  it('sets every on-colour it adds beside the scheme at 4.5:1 or more on its colour', () => {
+    const c = theme.colors!;
+    const given = new Set(Object.keys(scheme).map(kebabCase));
+    const added = Object.keys(c).filter(
+      (on) =>
+        on.startsWith('on-') && on.slice(3) in c && !(given.has(on) && given.has(on.slice(3))),
+    );
+    expect(added).toContain('on-background');
+    for (const on of added) {
+      const ratio = contrast(argbOfHex(String(c[on])), argbOfHex(String(c[on.slice(3)])));
+      expect(ratio, `${on} on ${on.slice(3)}`).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('carries the text theme as variables on the type scale', () => {

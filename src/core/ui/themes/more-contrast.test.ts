@@ -10,19 +10,7 @@ import {
   moreContrastLightScheme,
   moreContrastStyleSheet,
 } from './more-contrast';
-
-/** WCAG 2 contrast ratio of two opaque ARGB colours. */
-function contrast(a: number, b: number): number {
-  const luminance = (argb: number) => {
-    const [r, g, b] = [16, 8, 0].map((shift) => {
-      const c = ((argb >>> shift) & 0xff) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    }) as [number, number, number];
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
+import { contrast } from '@/testing/contrast';
 
 /** The pairs the screens draw: text or icon role on background role. */
 const pairs: [ColorRole, ColorRole][] = [

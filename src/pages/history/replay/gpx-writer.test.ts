@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { gpxFileName, gpxTime, writeGpx } from './gpx-writer';
-import { base, points, track } from './replay-fixtures';
+import { base, points, track } from '@/testing/replay-fixtures';
 import { analyseTrip } from './trip-summary';
 
 function programPath(name: string): string | undefined {

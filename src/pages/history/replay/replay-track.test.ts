@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { advance, fitToMinute, playedGapSeconds, speedFactor } from './replay-clock';
 import { fixIndexAt, replayTrackOf } from './replay-track';
-import { track } from './replay-fixtures';
+import { track } from '@/testing/replay-fixtures';
 
 describe('replay track', () => {
   it('keeps timed, placed points in time order, equal times in server order', () => {

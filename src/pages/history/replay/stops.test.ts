@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { badFixes } from './bad-fixes';
-import { base, track, type FixSpec } from './replay-fixtures';
+import { base, track, type FixSpec } from '@/testing/replay-fixtures';
 import {
   findStops,
   goodIndexes,

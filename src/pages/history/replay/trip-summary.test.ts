@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { badFixes } from './bad-fixes';
 import { greatCircleMetres } from './great-circle';
 import { replayTrackOf } from './replay-track';
-import { base, track, type FixSpec } from './replay-fixtures';
+import { base, track, type FixSpec } from '@/testing/replay-fixtures';
 import { analyseTrip } from './trip-summary';
 
 describe('great-circle distance', () => {

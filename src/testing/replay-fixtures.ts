@@ -1,8 +1,8 @@
 // Small hand-made tracks for the replay tests: fixes given as metres north and east of a base
 // position and seconds after a base time.
 import type { TagLocation } from '@/data/tag-location';
-import { earthRadiusMetres } from './great-circle';
-import { replayTrackOf, type ReplayTrack } from './replay-track';
+import { earthRadiusMetres } from '@/pages/history/replay/great-circle';
+import { replayTrackOf, type ReplayTrack } from '@/pages/history/replay/replay-track';
 
 export const base = { lat: 22.652157, lng: 113.853369, time: 1_741_000_000 } as const;
 

@@ -3,11 +3,11 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { endpoints } from '../contract/endpoints.ts';
-import { build } from './app.ts';
-import { openDatabase, type Database } from './db/database.ts';
-import { seedDemoData, syncDemoAccounts } from './db/seed.ts';
-import { loadSettings, type Settings } from './settings.ts';
+import { endpoints } from '../../contract/endpoints.ts';
+import { build } from '../app.ts';
+import { openDatabase, type Database } from '../db/database.ts';
+import { seedDemoData, syncDemoAccounts } from '../db/seed.ts';
+import { loadSettings, type Settings } from '../settings.ts';
 
 /** Pinned "now" of the test data: 2025-03-10 08:00 UTC. */
 export const TEST_NOW = Date.parse('2025-03-10T08:00:00Z');
@@ -162,7 +162,7 @@ function directives(policy: string): Map<string, string> {
 }
 
 const metaPolicy = () => {
-  const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+  const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
   const match = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html);
   if (!match?.[1]) throw new Error('index.html has no Content-Security-Policy meta');
   return match[1];

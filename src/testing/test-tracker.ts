@@ -1,6 +1,6 @@
 // Test support: a small tracking server on loopback that answers the login screen's three
 // requests with whatever a test sets, and records what it was asked.
-import { describedEndpoint } from '../../../contract/matching.ts';
+import { describedEndpoint } from '../../contract/matching.ts';
 import {
   envelope,
   startLoopbackServer,

@@ -1,7 +1,7 @@
 // Starts what the end-to-end tests talk to: the reference server serving the end-to-end build
 // (dist-e2e) on E2E_PORT with its documentation server on E2E_DOCS_PORT, and a second tracking
 // server on E2E_PORT + 2 (docs on E2E_DOCS_PORT + 2), both listed in the server list.
-import { startServer } from '../server/start.ts';
+import { startServer } from '../../server/start.ts';
 
 const port = Number(process.env.E2E_PORT ?? 18080);
 const docsPort = Number(process.env.E2E_DOCS_PORT ?? 18809);
