@@ -4,7 +4,7 @@
 // markers outside the canvas are skipped, as Leaflet skips their circles.
 /* global L */
 (() => {
-  const { placeMap, leafletMap, time } = window.benchPage;
+  const { placeMap, leafletMap, time, fetchPositions } = window.benchPage;
   const map = leafletMap(placeMap(), { preferCanvas: true });
 
   // The app's label look: white box, blue border, corner 5, text 12 px on lines of 14.
@@ -76,8 +76,7 @@
 
   /** Fetches the tags like the app does, adds one marker each, moves to the first. */
   window.__benchLoad = async (ids) => {
-    const response = await fetch(`/factory/rudidi/map?${ids.map((id) => `array=${id}`).join('&')}`);
-    const tags = (await response.json()).data;
+    const tags = await fetchPositions(ids);
     for (const tag of tags) {
       new LabelledMarker([tag.lat, tag.lng], [String(tag.id), time(tag.timestamp)]).addTo(layers);
     }
