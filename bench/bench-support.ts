@@ -6,6 +6,7 @@ import { benchOrigin, benchPort, buildApp, projectDir } from './app-build.ts';
 import { startSyntheticServer, type Route, type SyntheticServer } from './synthetic-server.ts';
 import { dragFrameTimes, installPaintProbe, openPage, type Drag } from './browser.ts';
 import { percentile } from './report.ts';
+import { endpoints, pathOf } from '../contract/endpoints.ts';
 import { seedSettings } from '../e2e/support/app-storage.ts';
 
 export { benchOrigin, seedSettings };
@@ -180,12 +181,17 @@ export async function mapArea(page: Page): Promise<MapArea> {
   return { top: Math.round(box.y), height: Math.round(box.height) };
 }
 
-/** A page of bench/baseline, its map placed where the app's map is, with the synthetic tiles. */
+/**
+ * A page of bench/baseline, its map placed where the app's map is, with the synthetic tiles and
+ * the positions request's path and query key, so the pages hold no path of their own.
+ */
 export function baselinePageUrl(folder: string, area: MapArea): string {
   const query = new URLSearchParams({
     top: String(area.top),
     height: String(area.height),
     tiles: `${benchOrigin}bench-tiles/osm/{z}/{x}/{y}.png`,
+    positions: pathOf(endpoints.tagPositions),
+    positionsKey: endpoints.tagPositions.query[0]!,
   });
   return `${benchOrigin}bench-baseline/${folder}/index.html?${query}`;
 }

@@ -46,9 +46,18 @@ interface Traced extends MainThreadTime {
   p95: number;
 }
 
-async function tracedDrag(browser: Browser, bench: BenchPage, area: MapArea): Promise<Traced> {
+/** Each trace is kept in bench/results, as pan-trace-app-1.json, pan-trace-empty-1.json, … */
+const traced = { app: 0, empty: 0 };
+
+async function tracedDrag(
+  browser: Browser,
+  bench: BenchPage,
+  area: MapArea,
+  what: keyof typeof traced,
+): Promise<Traced> {
   let frames: number[] = [];
-  const events = await recordTrace(browser, bench.page, 'pan-trace', async () => {
+  const name = `pan-trace-${what}-${++traced[what]}`;
+  const events = await recordTrace(browser, bench.page, name, async () => {
     frames = await dragFrameTimes(bench, homeMapDrag(area));
   });
   return { ...mainThreadTime(events), p95: percentile(frames, 95) };
@@ -65,7 +74,7 @@ async function appDrag(browser: Browser, ids: number[]): Promise<Traced & { area
     }
     if (addedCss !== '') await page.addStyleTag({ content: addedCss });
     await page.waitForTimeout(1500);
-    return { ...(await tracedDrag(browser, bench, area)), area };
+    return { ...(await tracedDrag(browser, bench, area, 'app')), area };
   } finally {
     await bench.close();
   }
@@ -75,7 +84,7 @@ async function emptyDrag(browser: Browser, area: MapArea): Promise<Traced> {
   const bench = await openPage(browser);
   try {
     await showEmptyMap(bench.page, area);
-    return await tracedDrag(browser, bench, area);
+    return await tracedDrag(browser, bench, area, 'empty');
   } finally {
     await bench.close();
   }

@@ -1,11 +1,13 @@
 // CPU profiles (DevTools protocol, 4x CPU) of the runs whose fixed costs the benchmark notes
 // break down: start-up to the interactive login screen, the home map with N tags (100 unless
 // given) from the positions answer to the painted markers, and the history screen with an
-// N-point track (1,000 unless given) from the track answer to the painted map. Writes each
+// N-point track (1,000 unless given) from the track answer to the painted map, and a peer page
+// (bench/baseline/<page>) drawing the home map's N tags. Writes each
 // profile to bench/results/ (open it in the browser's performance panel) and prints the
 // functions with the most self time.
 //
 //   npx node bench/profile.ts [start|start-baseline|home|history|history-tidy] [runs] [N]
+//   npx node bench/profile.ts peer:leaflet-canvas [runs] [N]
 //   (history-tidy: the history screen with "Tidy labels" on)
 //   (BENCH_UNMINIFIED=1 for readable names)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -18,6 +20,7 @@ import {
   markersPainted,
   openOrigin,
   seedSettings,
+  baselinePageUrl,
   startBenchServer,
   watchMarkersPainted,
   prepareHomeMap,
@@ -157,7 +160,50 @@ async function profileHistory(count: number, tidy = false): Promise<Profile[]> {
   return slices;
 }
 
-if (which === 'start' || which === 'start-baseline') {
+/** A peer page drawing the home map's tags, from the call that fetches them to the frame after. */
+async function profilePeer(folder: string, count: number): Promise<Profile[]> {
+  const server = await startBenchServer();
+  const tags = syntheticTags(count);
+  server.setTags(tags);
+  const browser = await launchBrowser();
+  const profiles: Profile[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const bench = await openPage(browser);
+      const { page } = bench;
+      await installPaintProbe(page);
+      // The home map's area in the phone viewport.
+      await page.goto(baselinePageUrl(folder, { top: 64, height: 531 }));
+      await page.evaluate(() =>
+        (window as unknown as { __benchReady?: () => Promise<void> }).__benchReady?.(),
+      );
+      await page.waitForTimeout(1500);
+      const stop = await startProfiler(bench);
+      await page.evaluate(
+        (list) =>
+          (window as unknown as { __benchLoad: (ids: number[]) => Promise<number> }).__benchLoad(
+            list,
+          ),
+        tags.map((t) => t.id),
+      );
+      profiles.push((await stop()).whole);
+      await bench.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return profiles;
+}
+
+if (which.startsWith('peer:')) {
+  const count = size ?? 100;
+  const folder = which.slice('peer:'.length);
+  printTop(
+    `${folder}, ${count.toLocaleString('en')} tags: fetch to painted markers`,
+    await profilePeer(folder, count),
+  );
+} else if (which === 'start' || which === 'start-baseline') {
   const baseline = which === 'start-baseline';
   const title = baseline ? 'minimal Vuetify login page' : 'app';
   printTop(`start-up to interactive login, ${title}`, await profileStart(baseline));

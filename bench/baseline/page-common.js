@@ -1,12 +1,19 @@
 // What the map baseline and the peer pages share: the map element placed where the app's map
-// is (the query's `top` and `height`), the synthetic tiles (`tiles`), the labels' time format,
-// and a Leaflet map set up as the app's.
+// is (the query's `top` and `height`), the synthetic tiles (`tiles`), the positions request
+// (`positions`, `positionsKey`), the labels' time format, and a Leaflet map set up as the app's.
 /* global L */
 window.benchPage = (() => {
   const query = new URLSearchParams(location.search);
   const two = (n) => String(n).padStart(2, '0');
   return {
     tiles: query.get('tiles'),
+    /** The positions of these tags, fetched as the app asks for them. */
+    async fetchPositions(ids) {
+      const key = query.get('positionsKey');
+      const search = new URLSearchParams(ids.map((id) => [key, String(id)]));
+      const response = await fetch(`${query.get('positions')}?${search}`);
+      return (await response.json()).data;
+    },
     /** The page's #map element, placed where the app's map is. */
     placeMap() {
       const element = document.getElementById('map');

@@ -4,7 +4,7 @@
 // markers outside the canvas are skipped, as Leaflet skips their circles.
 /* global L */
 (() => {
-  const { placeMap, leafletMap, time } = window.benchPage;
+  const { placeMap, leafletMap, time, fetchPositions } = window.benchPage;
   const map = leafletMap(placeMap(), { preferCanvas: true });
 
   // The app's label look: white box, blue border, corner 5, text 12 px on lines of 14.
@@ -14,11 +14,21 @@
   const padY = 2;
   const gap = 4;
   const radius = 6;
-  let measurer;
+  // Widths by text, measured once each. Ids and times differ only in their digits; where the
+  // font's digits are equally wide, texts of one shape share a width and one measurement.
+  const measurer = document.createElement('canvas').getContext('2d');
+  measurer.font = font;
+  const zero = measurer.measureText('0').width;
+  const tabular = [...'123456789'].every((d) => measurer.measureText(d).width === zero);
+  const widths = new Map();
   const textWidth = (text) => {
-    measurer ??= document.createElement('canvas').getContext('2d');
-    measurer.font = font;
-    return measurer.measureText(text).width;
+    const key = tabular ? text.replace(/[0-9]/g, '0') : text;
+    let width = widths.get(key);
+    if (width === undefined) {
+      width = measurer.measureText(key).width;
+      widths.set(key, width);
+    }
+    return width;
   };
 
   /** A circle marker with its label box above it, drawn by the canvas renderer with it. */
@@ -74,35 +84,47 @@
 
   let layers = L.layerGroup().addTo(map);
 
+  /**
+   * Moves to `first`, then shows `markers` in one group: moving first spares a view reset that
+   * would project every marker again, and the group adds them in one pass with one redraw.
+   */
+  const show = (first, markers) => {
+    layers.remove();
+    map.panTo(first, { animate: false });
+    layers = L.layerGroup(markers).addTo(map);
+  };
+
   /** Fetches the tags like the app does, adds one marker each, moves to the first. */
   window.__benchLoad = async (ids) => {
-    const response = await fetch(`/factory/rudidi/map?${ids.map((id) => `array=${id}`).join('&')}`);
-    const tags = (await response.json()).data;
-    for (const tag of tags) {
-      new LabelledMarker([tag.lat, tag.lng], [String(tag.id), time(tag.timestamp)]).addTo(layers);
-    }
-    map.panTo([tags[0].lat, tags[0].lng], { animate: false });
+    const tags = await fetchPositions(ids);
+    show(
+      [tags[0].lat, tags[0].lng],
+      tags.map((t) => new LabelledMarker([t.lat, t.lng], [String(t.id), time(t.timestamp)])),
+    );
     return window.__benchAfterPaint();
   };
 
   /** Fetches and draws a track: one polyline and a labelled marker per point. */
   window.__benchShowTrack = async (url) => {
     const answer = await (await fetch(url)).json();
-    layers.remove();
-    layers = L.layerGroup().addTo(map);
     const points = answer.data.filter((p) => p.lat !== undefined && p.lng !== undefined);
-    if (points.length === 0) return window.__benchAfterPaint();
+    if (points.length === 0) {
+      layers.remove();
+      return window.__benchAfterPaint();
+    }
     const line = points.map((p) => [p.lat, p.lng]);
-    L.polyline(line, {
+    const track = L.polyline(line, {
       color: '#2196F3',
       weight: 5,
       dashArray: '0 12.5',
       lineCap: 'round',
       lineJoin: 'round',
       interactive: false,
-    }).addTo(layers);
-    for (const p of points) new LabelledMarker([p.lat, p.lng], [time(p.timestamp)]).addTo(layers);
-    map.panTo(line[0], { animate: false });
+    });
+    show(line[0], [
+      track,
+      ...points.map((p) => new LabelledMarker([p.lat, p.lng], [time(p.timestamp)])),
+    ]);
     return window.__benchAfterPaint();
   };
 })();

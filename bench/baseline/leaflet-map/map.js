@@ -2,15 +2,14 @@
 // DOM marker (a div icon with the label box and the pin) per tag; with no tags, the empty map.
 /* global L */
 (() => {
-  const { placeMap, leafletMap, time } = window.benchPage;
+  const { placeMap, leafletMap, time, fetchPositions } = window.benchPage;
   const map = leafletMap(placeMap());
 
   /** Fetches the tags like the app does, adds one marker each, moves to the first. */
   window.__benchLoad = async (ids) => {
     // No tags: the empty map, the floor for the frames of a pan.
     if (ids.length === 0) return window.__benchAfterPaint();
-    const response = await fetch(`/factory/rudidi/map?${ids.map((id) => `array=${id}`).join('&')}`);
-    const tags = (await response.json()).data;
+    const tags = await fetchPositions(ids);
     for (const tag of tags) {
       const icon = L.divIcon({
         className: 'bench-marker',

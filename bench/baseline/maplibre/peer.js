@@ -7,7 +7,7 @@
 // as the other pages have.
 import * as maplibregl from '/bench-maplibre/maplibre-gl.mjs';
 
-const { placeMap, tiles, time } = window.benchPage;
+const { placeMap, tiles, time, fetchPositions } = window.benchPage;
 const element = placeMap();
 
 const empty = { type: 'FeatureCollection', features: [] };
@@ -137,8 +137,7 @@ window.__benchReady = () => loaded;
 /** Fetches the tags like the app does, shows one labelled circle each, moves to the first. */
 window.__benchLoad = async (ids) => {
   await loaded;
-  const response = await fetch(`/factory/rudidi/map?${ids.map((id) => `array=${id}`).join('&')}`);
-  const tags = (await response.json()).data;
+  const tags = await fetchPositions(ids);
   const done = painted();
   map.getSource('points').setData({
     type: 'FeatureCollection',
