@@ -77,6 +77,25 @@ export class MarkerPainter {
   private lastTextWidth = 0;
   /** Box and pin drawn once per size and copied from then on: a blit costs far less. */
   private readonly sprites = new Map<string, Sprite | null>();
+  private lastSprite:
+    | {
+        readonly boxWidth: number;
+        readonly boxHeight: number;
+        readonly pinOffset: number;
+        readonly ratio: number;
+        readonly pinName: MapMarker['pin'] | undefined;
+        readonly grey: boolean;
+        readonly sprite: Sprite | null;
+      }
+    | undefined;
+  private lastPinSprite:
+    | {
+        readonly pinName: MapMarker['pin'];
+        readonly ratio: number;
+        readonly grey: boolean;
+        readonly sprite: Sprite | null;
+      }
+    | undefined;
   private readonly opaqueRows = new WeakMap<Sprite, OpaqueRows | null>();
   private readonly paintedRows = new WeakMap<Sprite, OpaqueRows | null>();
   /** Canvas pixels per CSS pixel of the context being painted, when a whole number. */
@@ -160,6 +179,7 @@ export class MarkerPainter {
     ctx.textBaseline = 'middle';
     ctx.textAlign = 'left';
     ctx.lineWidth = markerLook.border;
+    ctx.fillStyle = markerLook.textColor;
     // Sprites land on whole canvas pixels only when the scale is whole and unrotated.
     const t = ctx.getTransform();
     const whole = t.a === t.d && t.b === 0 && t.c === 0 && Number.isInteger(t.a) && t.a > 0;
@@ -178,8 +198,11 @@ export class MarkerPainter {
     this.spriteRatio = painting;
   }
 
-  /** Paints `marker` where `g` places it, in CSS pixels of the canvas. */
-  paint(ctx: Canvas2D, marker: MapMarker, g: MarkerGeometry): void {
+  /**
+   * Paints `marker` where `g` places it, in CSS pixels of the canvas; without its text when
+   * `withText` is false (for a box whose inside later paint covers).
+   */
+  paint(ctx: Canvas2D, marker: MapMarker, g: MarkerGeometry, withText = true): void {
     const { border, paddingX, paddingY, lineHeight } = markerLook;
     const pin = this.pinImage(marker.pin);
     // Box and pin come from one sprite, the pin already scaled; the text goes on top of it.
@@ -190,21 +213,26 @@ export class MarkerPainter {
     } else {
       paintBox(ctx, g.boxLeft, g.boxTop, g.boxWidth, g.boxHeight);
       if (pin !== undefined) drawPin(ctx, pin, g.pinLeft, g.pinTop, grey);
+      ctx.fillStyle = markerLook.textColor;
     }
+    if (!withText) return;
 
-    ctx.fillStyle = markerLook.textColor;
-    const staleLine = marker.stale === true ? marker.lines.length - 1 : -1;
+    // The text colour stays set from `begin` on: setting it again for each of a thousand labels
+    // costs the canvas a colour parse each time.
+    const lines = marker.lines;
+    const staleLine = marker.stale === true ? lines.length - 1 : -1;
     const textX = g.boxLeft + border + paddingX;
     // Only a box narrowed to the frame has lines to squeeze; a width to keep within makes the
     // canvas measure each text again.
     const maxWidth = g.boxWidth >= marker.width ? g.boxWidth - 2 * (border + paddingX) : undefined;
-    marker.lines.forEach((line, i) => {
-      if (line === '') return;
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i]!;
+      if (line === '') continue;
       if (i === staleLine) ctx.fillStyle = this.staleColor;
       const y = g.boxTop + border + paddingY + lineHeight * (i + 0.5);
       if (maxWidth === undefined) ctx.fillText(line, textX, y);
       else ctx.fillText(line, textX, y, maxWidth);
-    });
+    }
     if (staleLine >= 0) ctx.fillStyle = markerLook.textColor;
   }
 
@@ -279,6 +307,19 @@ export class MarkerPainter {
     const ratio = this.spriteRatio;
     if (ratio === 0) return null;
     const pinOffset = g.pinLeft - g.boxLeft;
+    // A track's labels are mostly of one size: the last sprite answers without a key.
+    const last = this.lastSprite;
+    if (
+      last !== undefined &&
+      last.boxWidth === g.boxWidth &&
+      last.boxHeight === g.boxHeight &&
+      last.pinOffset === pinOffset &&
+      last.ratio === ratio &&
+      last.pinName === pinName &&
+      last.grey === grey
+    ) {
+      return last.sprite;
+    }
     const key = `${g.boxWidth}x${g.boxHeight}+${pinOffset}@${ratio}:${pinName ?? ''}${grey ? ':grey' : ''}`;
     let sprite = this.sprites.get(key);
     if (sprite === undefined) {
@@ -291,6 +332,8 @@ export class MarkerPainter {
       if (this.sprites.size > 256) this.sprites.clear();
       this.sprites.set(key, sprite);
     }
+    const { boxWidth, boxHeight } = g;
+    this.lastSprite = { boxWidth, boxHeight, pinOffset, ratio, pinName, grey, sprite };
     return sprite;
   }
 
@@ -305,6 +348,8 @@ export class MarkerPainter {
   ): Sprite | null {
     const ratio = this.spriteRatio;
     if (ratio === 0) return null;
+    const last = this.lastPinSprite;
+    if (last?.pinName === pinName && last.ratio === ratio && last.grey === grey) return last.sprite;
     const key = `pin@${ratio}:${pinName}${grey ? ':grey' : ''}`;
     let sprite = this.sprites.get(key);
     if (sprite === undefined) {
@@ -312,6 +357,7 @@ export class MarkerPainter {
       if (this.sprites.size > 256) this.sprites.clear();
       this.sprites.set(key, sprite);
     }
+    this.lastPinSprite = { pinName, ratio, grey, sprite };
     return sprite;
   }
 
