@@ -77,25 +77,6 @@ export class MarkerPainter {
   private lastTextWidth = 0;
   /** Box and pin drawn once per size and copied from then on: a blit costs far less. */
   private readonly sprites = new Map<string, Sprite | null>();
-  private lastSprite:
-    | {
-        readonly boxWidth: number;
-        readonly boxHeight: number;
-        readonly pinOffset: number;
-        readonly ratio: number;
-        readonly pinName: MapMarker['pin'] | undefined;
-        readonly grey: boolean;
-        readonly sprite: Sprite | null;
-      }
-    | undefined;
-  private lastPinSprite:
-    | {
-        readonly pinName: MapMarker['pin'];
-        readonly ratio: number;
-        readonly grey: boolean;
-        readonly sprite: Sprite | null;
-      }
-    | undefined;
   private readonly opaqueRows = new WeakMap<Sprite, OpaqueRows | null>();
   private readonly paintedRows = new WeakMap<Sprite, OpaqueRows | null>();
   /** Canvas pixels per CSS pixel of the context being painted, when a whole number. */
@@ -307,19 +288,6 @@ export class MarkerPainter {
     const ratio = this.spriteRatio;
     if (ratio === 0) return null;
     const pinOffset = g.pinLeft - g.boxLeft;
-    // A track's labels are mostly of one size: the last sprite answers without a key.
-    const last = this.lastSprite;
-    if (
-      last !== undefined &&
-      last.boxWidth === g.boxWidth &&
-      last.boxHeight === g.boxHeight &&
-      last.pinOffset === pinOffset &&
-      last.ratio === ratio &&
-      last.pinName === pinName &&
-      last.grey === grey
-    ) {
-      return last.sprite;
-    }
     const key = `${g.boxWidth}x${g.boxHeight}+${pinOffset}@${ratio}:${pinName ?? ''}${grey ? ':grey' : ''}`;
     let sprite = this.sprites.get(key);
     if (sprite === undefined) {
@@ -332,8 +300,6 @@ export class MarkerPainter {
       if (this.sprites.size > 256) this.sprites.clear();
       this.sprites.set(key, sprite);
     }
-    const { boxWidth, boxHeight } = g;
-    this.lastSprite = { boxWidth, boxHeight, pinOffset, ratio, pinName, grey, sprite };
     return sprite;
   }
 
@@ -348,8 +314,6 @@ export class MarkerPainter {
   ): Sprite | null {
     const ratio = this.spriteRatio;
     if (ratio === 0) return null;
-    const last = this.lastPinSprite;
-    if (last?.pinName === pinName && last.ratio === ratio && last.grey === grey) return last.sprite;
     const key = `pin@${ratio}:${pinName}${grey ? ':grey' : ''}`;
     let sprite = this.sprites.get(key);
     if (sprite === undefined) {
@@ -357,7 +321,6 @@ export class MarkerPainter {
       if (this.sprites.size > 256) this.sprites.clear();
       this.sprites.set(key, sprite);
     }
-    this.lastPinSprite = { pinName, ratio, grey, sprite };
     return sprite;
   }
 
