@@ -387,10 +387,10 @@ export class CanvasOverlayLayer extends L.Layer {
     for (const line of this.placedLines) paintPolyline(ctx, line, all, covered);
     // Again: painting the lines changed the context's drawing state.
     this.painter.begin(ctx);
-    for (const { index, geometry, boxHidden } of order) {
+    for (const { index, geometry, boxHidden, textHidden } of order) {
       if (boxHidden) this.painter.paintPin(ctx, markers[index]!, geometry);
       else {
-        this.painter.paint(ctx, markers[index]!, geometry);
+        this.painter.paint(ctx, markers[index]!, geometry, !textHidden);
         this.paintedLabels++;
       }
     }

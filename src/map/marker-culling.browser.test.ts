@@ -2,7 +2,7 @@
 // the very pixels that painting every marker does.
 import { describe, expect, it } from 'vitest';
 import type { MapMarker, PinImage } from './map-types';
-import { Coverage, markersToDraw } from './marker-culling';
+import { Coverage, markersToDraw, type Placed } from './marker-culling';
 import { geometry, MarkerPainter } from './marker-painter';
 import { scaledCanvas, standInPin } from '@/testing/painting';
 
@@ -45,50 +45,78 @@ function walk(
   return { markers, xs, ys };
 }
 
+/** The walk painted whole, and painted as culled; `withText` says which texts the culled one draws. */
+function paintBoth(
+  ratio: number,
+  count: number,
+  seed: number,
+  withText: (placed: Placed) => boolean,
+): { whole: CanvasRenderingContext2D; culled: CanvasRenderingContext2D; order: Placed[] } {
+  // An opaque pin and a see-through one, to show pins covering and pins letting through.
+  const images = new Map([
+    [pins[0]!, standInPin('rgb(40, 160, 60)')],
+    [pins[1]!, standInPin('rgba(220, 30, 30, 0.8)')],
+  ]);
+  const painter = new MarkerPainter((pin) => images.get(pin));
+  painter.setFontFamily('sans-serif');
+  const { markers, xs, ys } = walk(count, seed);
+  const region = { left: 0, top: 0, right: 300, bottom: 220 };
+
+  const whole = scaledCanvas(300, 220, ratio);
+  painter.begin(whole);
+  markers.forEach((m, i) =>
+    painter.paint(whole, m, geometry(m, xs[i]!, ys[i]!, painter.boxWidth(m))),
+  );
+
+  const culled = scaledCanvas(300, 220, ratio);
+  painter.begin(culled);
+  const order = markersToDraw(
+    markers,
+    xs,
+    ys,
+    region,
+    (m) => painter.boxWidth(m),
+    new Coverage(region),
+    (pin) => painter.pinOpaqueRows(pin),
+  );
+  for (const placed of order) {
+    const { index, geometry: g, boxHidden } = placed;
+    if (boxHidden) painter.paintPin(culled, markers[index]!, g);
+    else painter.paint(culled, markers[index]!, g, withText(placed));
+  }
+  return { whole, culled, order };
+}
+
+function differingBytes(a: CanvasRenderingContext2D, b: CanvasRenderingContext2D, ratio: number) {
+  const size = [0, 0, 300 * ratio, 220 * ratio] as const;
+  const x = a.getImageData(...size).data;
+  const y = b.getImageData(...size).data;
+  let differing = 0;
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) differing++;
+  return differing;
+}
+
 describe('culled painting', () => {
   it.each([
     { ratio: 2, count: 800, seed: 1 },
     { ratio: 3, count: 500, seed: 2 },
   ])('at $ratio x, $count markers leave the picture of all of them', ({ ratio, count, seed }) => {
-    // An opaque pin and a see-through one, to show pins covering and pins letting through.
-    const images = new Map([
-      [pins[0]!, standInPin('rgb(40, 160, 60)')],
-      [pins[1]!, standInPin('rgba(220, 30, 30, 0.8)')],
-    ]);
-    const painter = new MarkerPainter((pin) => images.get(pin));
-    painter.setFontFamily('sans-serif');
-    const { markers, xs, ys } = walk(count, seed);
-    const region = { left: 0, top: 0, right: 300, bottom: 220 };
-
-    const whole = scaledCanvas(300, 220, ratio);
-    painter.begin(whole);
-    markers.forEach((m, i) =>
-      painter.paint(whole, m, geometry(m, xs[i]!, ys[i]!, painter.boxWidth(m))),
-    );
-
-    const culled = scaledCanvas(300, 220, ratio);
-    painter.begin(culled);
-    const order = markersToDraw(
-      markers,
-      xs,
-      ys,
-      region,
-      (m) => painter.boxWidth(m),
-      new Coverage(region),
-      (pin) => painter.pinOpaqueRows(pin),
-    );
+    const { whole, culled, order } = paintBoth(ratio, count, seed, () => true);
     // The case is worth its name only when markers are left out.
     expect(order.length).toBeLessThan(count * 0.9);
-    for (const { index, geometry: g, boxHidden } of order) {
-      if (boxHidden) painter.paintPin(culled, markers[index]!, g);
-      else painter.paint(culled, markers[index]!, g);
-    }
-
-    const size = [0, 0, 300 * ratio, 220 * ratio] as const;
-    const a = whole.getImageData(...size).data;
-    const b = culled.getImageData(...size).data;
-    let differing = 0;
-    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differing++;
-    expect(differing).toBe(0);
+    expect(differingBytes(whole, culled, ratio)).toBe(0);
   });
+
+  it.each([
+    { ratio: 2, count: 800, seed: 1 },
+    { ratio: 3, count: 500, seed: 2 },
+  ])(
+    'at $ratio x, leaving out the texts of boxes whose inside is covered leaves the same picture',
+    ({ ratio, count, seed }) => {
+      const { whole, culled, order } = paintBoth(ratio, count, seed, (p) => !p.textHidden);
+      // Worth its name only when some boxes that show have their text left out.
+      expect(order.filter((p) => p.textHidden && !p.boxHidden).length).toBeGreaterThan(0);
+      expect(differingBytes(whole, culled, ratio)).toBe(0);
+    },
+  );
 });

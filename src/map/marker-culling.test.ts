@@ -119,6 +119,18 @@ describe('markersToDraw', () => {
     ]);
   });
 
+  it.each([
+    // A wide box on the same point: its opaque rows 141..158 are the lower box's inside.
+    { name: 'inside is covered, its outer ring not', y: 200, textHidden: true },
+    { name: 'top inner row shows', y: 201, textHidden: false },
+  ])('marks the text of a box whose $name', ({ y, textHidden }) => {
+    const placed = place([lower, { x: 100, y }]);
+    expect(placed.map((p) => [p.index, p.boxHidden, p.textHidden])).toEqual([
+      [0, false, textHidden],
+      [1, false, false],
+    ]);
+  });
+
   it('counts the opaque pixels of later pins as covering', () => {
     // Two markers on one point with different pins; the region holds only the pin rows
     // (160..195), so the lower one shows through nothing but the upper one's pin.

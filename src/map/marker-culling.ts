@@ -127,6 +127,8 @@ export interface Placed {
   readonly geometry: MarkerGeometry;
   /** Later markers cover its label box: only its pin shows. */
   readonly boxHidden: boolean;
+  /** Later markers cover the inside of its label box, where its text would go. */
+  readonly textHidden: boolean;
 }
 
 /**
@@ -148,6 +150,8 @@ export function markersToDraw(
 ): Placed[] {
   const topmost = new Map<number, number>();
   const keep: Placed[] = [];
+  // Looked up once per pin, not once per marker painted.
+  const pinRows = new Map<MapMarker['pin'], OpaqueRows | undefined>();
   for (let i = markers.length - 1; i >= 0; i--) {
     const marker = markers[i]!;
     const x = xs[i]!;
@@ -165,11 +169,23 @@ export function markersToDraw(
       g.boxTop + g.boxHeight,
     );
     if (boxHidden && pinCovered(coverage, g.pinLeft, g.pinTop)) continue;
-    keep.push({ index: i, geometry: g, boxHidden });
+    // A box that shows only along its edge has nothing of its text to show.
+    const { border } = markerLook;
+    const textHidden =
+      boxHidden ||
+      coverage.covers(
+        g.boxLeft + border,
+        g.boxTop + border,
+        g.boxLeft + g.boxWidth - border,
+        g.boxTop + g.boxHeight - border,
+      );
+    keep.push({ index: i, geometry: g, boxHidden, textHidden });
     if (above === undefined) topmost.set(key, i);
     addOpaque(g, coverage);
-    const pinRows = pinOpaque(marker.pin);
-    if (pinRows) coverage.addRows(pinRows, g.pinLeft, g.pinTop);
+    const pin = marker.pin;
+    if (!pinRows.has(pin)) pinRows.set(pin, pinOpaque(pin));
+    const rows = pinRows.get(pin);
+    if (rows) coverage.addRows(rows, g.pinLeft, g.pinTop);
   }
   return keep.reverse();
 }

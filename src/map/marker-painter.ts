@@ -160,6 +160,7 @@ export class MarkerPainter {
     ctx.textBaseline = 'middle';
     ctx.textAlign = 'left';
     ctx.lineWidth = markerLook.border;
+    ctx.fillStyle = markerLook.textColor;
     // Sprites land on whole canvas pixels only when the scale is whole and unrotated.
     const t = ctx.getTransform();
     const whole = t.a === t.d && t.b === 0 && t.c === 0 && Number.isInteger(t.a) && t.a > 0;
@@ -178,8 +179,11 @@ export class MarkerPainter {
     this.spriteRatio = painting;
   }
 
-  /** Paints `marker` where `g` places it, in CSS pixels of the canvas. */
-  paint(ctx: Canvas2D, marker: MapMarker, g: MarkerGeometry): void {
+  /**
+   * Paints `marker` where `g` places it, in CSS pixels of the canvas; without its text when
+   * `withText` is false (for a box whose inside later paint covers).
+   */
+  paint(ctx: Canvas2D, marker: MapMarker, g: MarkerGeometry, withText = true): void {
     const { border, paddingX, paddingY, lineHeight } = markerLook;
     const pin = this.pinImage(marker.pin);
     // Box and pin come from one sprite, the pin already scaled; the text goes on top of it.
@@ -190,21 +194,26 @@ export class MarkerPainter {
     } else {
       paintBox(ctx, g.boxLeft, g.boxTop, g.boxWidth, g.boxHeight);
       if (pin !== undefined) drawPin(ctx, pin, g.pinLeft, g.pinTop, grey);
+      ctx.fillStyle = markerLook.textColor;
     }
+    if (!withText) return;
 
-    ctx.fillStyle = markerLook.textColor;
-    const staleLine = marker.stale === true ? marker.lines.length - 1 : -1;
+    // The text colour stays set from `begin` on: setting it again for each of a thousand labels
+    // costs the canvas a colour parse each time.
+    const lines = marker.lines;
+    const staleLine = marker.stale === true ? lines.length - 1 : -1;
     const textX = g.boxLeft + border + paddingX;
     // Only a box narrowed to the frame has lines to squeeze; a width to keep within makes the
     // canvas measure each text again.
     const maxWidth = g.boxWidth >= marker.width ? g.boxWidth - 2 * (border + paddingX) : undefined;
-    marker.lines.forEach((line, i) => {
-      if (line === '') return;
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i]!;
+      if (line === '') continue;
       if (i === staleLine) ctx.fillStyle = this.staleColor;
       const y = g.boxTop + border + paddingY + lineHeight * (i + 0.5);
       if (maxWidth === undefined) ctx.fillText(line, textX, y);
       else ctx.fillText(line, textX, y, maxWidth);
-    });
+    }
     if (staleLine >= 0) ctx.fillStyle = markerLook.textColor;
   }
 

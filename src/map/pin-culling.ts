@@ -6,9 +6,7 @@ import { Coverage } from './marker-culling';
 import { boxHeight, markerLook, type MarkerGeometry } from './marker-painter';
 
 /** Where the pin of a marker paints: where it stands with its label box shown. */
-function pinGeometry(marker: MapMarker, x: number, y: number): MarkerGeometry {
-  const anchorX = Math.round(x);
-  const boxTop = Math.round(y) - marker.height;
+function pinGeometry(marker: MapMarker, anchorX: number, boxTop: number): MarkerGeometry {
   const height = boxHeight(marker.lineCount ?? marker.lines.length);
   return {
     anchorX,
@@ -40,41 +38,61 @@ export function pinsToDraw(
   const size = markerLook.pinSize;
   const topPin = new Map<number, MapMarker['pin']>();
   const keep: { index: number; geometry: MarkerGeometry }[] = [];
+  // A month's track asks about tens of thousands of markers with one or two pins: their rows
+  // are looked up once per pin, not once per marker.
+  const rowsOf = new Map<MapMarker['pin'], PinRows>();
   for (let i = markers.length - 1; i >= 0; i--) {
     const marker = markers[i]!;
-    const g = pinGeometry(marker, xs[i]!, ys[i]!);
-    const right = g.pinLeft + size;
-    const bottom = g.pinTop + size;
+    const anchorX = Math.round(xs[i]!);
+    const boxTop = Math.round(ys[i]!) - marker.height;
+    const pinLeft = anchorX - size / 2;
+    const pinTop = boxTop + boxHeight(marker.lineCount ?? marker.lines.length);
     if (
-      right <= region.left ||
-      g.pinLeft >= region.right ||
-      bottom <= region.top ||
-      g.pinTop >= region.bottom
+      pinLeft + size <= region.left ||
+      pinLeft >= region.right ||
+      pinTop + size <= region.top ||
+      pinTop >= region.bottom
     ) {
       continue;
     }
     // The same pin at the same pixel as a later one paints nothing new.
-    const key = Math.floor(g.pinTop / snap) * 1_048_576 + Math.floor(g.pinLeft / snap);
-    if (topPin.get(key) === marker.pin) continue;
-    if (hidden(coverage, g, pinPainted(marker.pin))) continue;
-    if (!topPin.has(key)) topPin.set(key, marker.pin);
-    keep.push({ index: i, geometry: g });
-    const rows = pinOpaque(marker.pin);
-    if (rows) coverage.addRows(rows, g.pinLeft, g.pinTop);
+    const key = Math.floor(pinTop / snap) * 1_048_576 + Math.floor(pinLeft / snap);
+    const pin = marker.pin;
+    if (topPin.get(key) === pin) continue;
+    let rows = rowsOf.get(pin);
+    if (rows === undefined) {
+      rows = { painted: pinPainted(pin), opaque: pinOpaque(pin) };
+      rowsOf.set(pin, rows);
+    }
+    if (hidden(coverage, pinLeft, pinTop, rows.painted)) continue;
+    if (!topPin.has(key)) topPin.set(key, pin);
+    keep.push({ index: i, geometry: pinGeometry(marker, anchorX, boxTop) });
+    if (rows.opaque) coverage.addRows(rows.opaque, pinLeft, pinTop);
   }
   return keep.reverse();
 }
 
+interface PinRows {
+  readonly painted: OpaqueRows | undefined;
+  readonly opaque: OpaqueRows | undefined;
+}
+
 /** Whether every pixel the pin paints lies under opaque pixels already. */
-function hidden(coverage: Coverage, g: MarkerGeometry, painted: OpaqueRows | undefined): boolean {
+function hidden(
+  coverage: Coverage,
+  pinLeft: number,
+  pinTop: number,
+  painted: OpaqueRows | undefined,
+): boolean {
   const size = markerLook.pinSize;
-  if (painted === undefined)
-    return coverage.covers(g.pinLeft, g.pinTop, g.pinLeft + size, g.pinTop + size);
+  // Under a label box, say, the whole square is covered: one look answers.
+  if (coverage.covers(pinLeft, pinTop, pinLeft + size, pinTop + size)) return true;
+  if (painted === undefined) return false;
   for (let row = 0; row < painted.length; row++) {
     const spans = painted[row]!;
+    const top = pinTop + row;
     for (let k = 0; k < spans.length; k += 2) {
-      const top = g.pinTop + row;
-      if (!coverage.covers(g.pinLeft + spans[k]!, top, g.pinLeft + spans[k + 1]!, top + 1))
+      if (!coverage.covers(pinLeft + spans[k]!, top, pinLeft + spans[k + 1]!, top + 1))
         return false;
     }
   }
