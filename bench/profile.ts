@@ -66,33 +66,43 @@ async function startProfiler(bench: BenchPage): Promise<() => Promise<Sampled>> 
   };
 }
 
-async function profileStart(baseline: boolean): Promise<Profile[]> {
-  const server = baseline
-    ? await startSyntheticServer({ port: benchPort + 1, appDir: buildBaselineVuetifyApp() })
-    : await startBenchServer();
+/** Opens a fresh page for each of the runs, then closes the browser and the server. */
+async function eachRun(
+  server: { close(): Promise<void> },
+  run: (bench: BenchPage) => Promise<void>,
+): Promise<void> {
   const browser = await launchBrowser();
-  const profiles: Profile[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       const bench = await openPage(browser);
-      const stop = await startProfiler(bench);
-      await bench.page.goto(server.url, { waitUntil: 'commit' });
-      await bench.page.waitForFunction(
-        () =>
-          document.querySelector('input:not([type="hidden"])') !== null &&
-          [...document.querySelectorAll('button')].some(
-            (b) => b.textContent?.trim() === 'Sign In' && !b.disabled,
-          ),
-        undefined,
-        { polling: 'raf', timeout: 60_000 },
-      );
-      profiles.push((await stop()).whole);
+      await run(bench);
       await bench.close();
     }
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+async function profileStart(baseline: boolean): Promise<Profile[]> {
+  const server = baseline
+    ? await startSyntheticServer({ port: benchPort + 1, appDir: buildBaselineVuetifyApp() })
+    : await startBenchServer();
+  const profiles: Profile[] = [];
+  await eachRun(server, async (bench) => {
+    const stop = await startProfiler(bench);
+    await bench.page.goto(server.url, { waitUntil: 'commit' });
+    await bench.page.waitForFunction(
+      () =>
+        document.querySelector('input:not([type="hidden"])') !== null &&
+        [...document.querySelectorAll('button')].some(
+          (b) => b.textContent?.trim() === 'Sign In' && !b.disabled,
+        ),
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    profiles.push((await stop()).whole);
+  });
   return profiles;
 }
 
@@ -101,62 +111,46 @@ async function profileHome(count: number): Promise<{ whole: Profile[]; slices: P
   const tags = syntheticTags(count);
   server.setTags(tags);
   const ids = tags.map((t) => t.id);
-  const browser = await launchBrowser();
   const slices: Profile[] = [];
   const wholes: Profile[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const bench = await openPage(browser);
-      const { page } = bench;
-      await prepareHomeMap(page, ids);
-      await markAnswerSlice(page, endpoints.tagPositions.path, 'profile');
-      const stop = await startProfiler(bench);
-      await page.goto(`${benchOrigin}home`);
-      await markersPainted(page);
-      await page.waitForTimeout(100);
-      const { whole, slice } = await stop();
-      if (slice !== undefined) slices.push(slice);
-      wholes.push(whole);
-      await bench.close();
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  await eachRun(server, async (bench) => {
+    const { page } = bench;
+    await prepareHomeMap(page, ids);
+    await markAnswerSlice(page, endpoints.tagPositions.path, 'profile');
+    const stop = await startProfiler(bench);
+    await page.goto(`${benchOrigin}home`);
+    await markersPainted(page);
+    await page.waitForTimeout(100);
+    const { whole, slice } = await stop();
+    if (slice !== undefined) slices.push(slice);
+    wholes.push(whole);
+  });
   return { whole: wholes, slices };
 }
 
 /** The history screen's track of `count` points, picked as in the benchmark: today, OK. */
 async function profileHistory(count: number, tidy = false): Promise<Profile[]> {
   const server = await startBenchServer([trackRoute]);
-  const browser = await launchBrowser();
   const slices: Profile[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const bench = await openPage(browser);
-      const { page } = bench;
-      await installPaintProbe(page);
-      await watchMarkersPainted(page, count);
-      await markAnswerSlice(page, trackPath, 'profile');
-      await openOrigin(page);
-      await seedSettings(page, tidy ? { Vumo_Rudidi_Map_Tidy_Labels: true } : {}, benchLogin);
-      await page.goto(`${benchOrigin}tag/history?id=${count}`);
-      await page.locator('.leaflet-container').waitFor();
-      await page.waitForTimeout(1500);
-      await page.getByRole('button', { name: 'Search' }).tap();
-      await page.locator('.v-date-picker-month__day button[aria-current="date"]').tap();
-      const stop = await startProfiler(bench);
-      await page.getByRole('button', { name: 'OK' }).tap();
-      await markersPainted(page);
-      await page.waitForTimeout(100);
-      const { slice } = await stop();
-      if (slice !== undefined) slices.push(slice);
-      await bench.close();
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  await eachRun(server, async (bench) => {
+    const { page } = bench;
+    await installPaintProbe(page);
+    await watchMarkersPainted(page, count);
+    await markAnswerSlice(page, trackPath, 'profile');
+    await openOrigin(page);
+    await seedSettings(page, tidy ? { Vumo_Rudidi_Map_Tidy_Labels: true } : {}, benchLogin);
+    await page.goto(`${benchOrigin}tag/history?id=${count}`);
+    await page.locator('.leaflet-container').waitFor();
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Search' }).tap();
+    await page.locator('.v-date-picker-month__day button[aria-current="date"]').tap();
+    const stop = await startProfiler(bench);
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await markersPainted(page);
+    await page.waitForTimeout(100);
+    const { slice } = await stop();
+    if (slice !== undefined) slices.push(slice);
+  });
   return slices;
 }
 
@@ -165,34 +159,26 @@ async function profilePeer(folder: string, count: number): Promise<Profile[]> {
   const server = await startBenchServer();
   const tags = syntheticTags(count);
   server.setTags(tags);
-  const browser = await launchBrowser();
   const profiles: Profile[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const bench = await openPage(browser);
-      const { page } = bench;
-      await installPaintProbe(page);
-      // The home map's area in the phone viewport.
-      await page.goto(baselinePageUrl(folder, { top: 64, height: 531 }));
-      await page.evaluate(() =>
-        (window as unknown as { __benchReady?: () => Promise<void> }).__benchReady?.(),
-      );
-      await page.waitForTimeout(1500);
-      const stop = await startProfiler(bench);
-      await page.evaluate(
-        (list) =>
-          (window as unknown as { __benchLoad: (ids: number[]) => Promise<number> }).__benchLoad(
-            list,
-          ),
-        tags.map((t) => t.id),
-      );
-      profiles.push((await stop()).whole);
-      await bench.close();
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  await eachRun(server, async (bench) => {
+    const { page } = bench;
+    await installPaintProbe(page);
+    // The home map's area in the phone viewport.
+    await page.goto(baselinePageUrl(folder, { top: 64, height: 531 }));
+    await page.evaluate(() =>
+      (window as unknown as { __benchReady?: () => Promise<void> }).__benchReady?.(),
+    );
+    await page.waitForTimeout(1500);
+    const stop = await startProfiler(bench);
+    await page.evaluate(
+      (list) =>
+        (window as unknown as { __benchLoad: (ids: number[]) => Promise<number> }).__benchLoad(
+          list,
+        ),
+      tags.map((t) => t.id),
+    );
+    profiles.push((await stop()).whole);
+  });
   return profiles;
 }
 
