@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, shallowRef } from 'vue';
+import { nextTask } from '@/composables/next-task';
 import { followAfterPaint } from './after-paint';
 
-/** Resolves in the coming animation frame, after the copy's own callbacks (queued after them). */
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Resolves in the task after the coming frame, as the copy's own wait does (queued after it). */
+const afterFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 
 function follow(initial: string) {
   const scope = effectScope();
@@ -12,28 +14,25 @@ function follow(initial: string) {
   return { scope, source, copy };
 }
 
-describe('a value that follows its source one frame later', () => {
+describe('a value that follows its source after the next painted frame', () => {
   afterEach(() => {
     vi.restoreAllMocks();
   });
 
-  it('keeps the old value through the change’s frame, then takes the latest one', async () => {
+  it('keeps the old value through the change’s task and frame, then takes the latest one', async () => {
     const { source, copy } = follow('a');
     source.value = 'b';
     await nextTick();
     expect(copy.value).toBe('a');
     source.value = 'c';
     await nextTick();
-    await nextFrame();
-    expect(copy.value).toBe('a');
-    await nextFrame();
+    await afterFrame();
     expect(copy.value).toBe('c');
-    // The next change waits for frames of its own.
+    // The next change waits for a frame of its own.
     source.value = 'd';
     await nextTick();
-    await nextFrame();
     expect(copy.value).toBe('c');
-    await nextFrame();
+    await afterFrame();
     expect(copy.value).toBe('d');
   });
 
@@ -50,8 +49,7 @@ describe('a value that follows its source one frame later', () => {
     source.value = 'b';
     await nextTick();
     scope.stop();
-    await nextFrame();
-    await nextFrame();
+    await afterFrame();
     expect(copy.value).toBe('a');
   });
 });

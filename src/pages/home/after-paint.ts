@@ -1,26 +1,29 @@
-// A copy of a value that takes each new value one frame later: at the start of the frame after
-// the one the value changed in. The home screen shows its rows through it, so an answer's
-// markers reach the screen without waiting for the rows' mounting and layout. Taken in an
-// animation frame rather than a task, the rows cannot run ahead of that frame's own work.
+// A copy of a value that takes each new value in the task after the browser has painted the
+// frame the value changed in. The home screen shows its rows through it, so an answer's
+// markers reach the screen without waiting for the rows' mounting and layout.
 import { onScopeDispose, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
+import { nextTask } from '@/composables/next-task';
 
 export function followAfterPaint<T>(source: Readonly<Ref<T>>): Readonly<ShallowRef<T>> {
   const copy = shallowRef(source.value);
-  let frame = 0;
+  let waiting = false;
+  let ended = false;
+  const take = () => {
+    waiting = false;
+    if (!ended) copy.value = source.value;
+  };
   watch(source, () => {
-    if (frame !== 0) return;
+    if (waiting) return;
     // A hidden page paints no frames: nothing to wait for.
     if (document.visibilityState === 'hidden') {
       copy.value = source.value;
       return;
     }
-    frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        copy.value = source.value;
-      });
-    });
+    waiting = true;
+    requestAnimationFrame(() => void nextTask().then(take));
   });
-  onScopeDispose(() => cancelAnimationFrame(frame));
+  onScopeDispose(() => {
+    ended = true;
+  });
   return copy;
 }
