@@ -87,6 +87,32 @@ export async function watchMarkersPainted(page: Page, count: number): Promise<vo
 }
 
 /**
+ * Before the app loads: sets window.__benchRowsShown, a promise of the time of the frame after
+ * the home list first holds a row of a list of `count` tags (needs the paint probe installed).
+ */
+export async function watchRowsShown(page: Page, count: number): Promise<void> {
+  await page.addInitScript((n) => {
+    const w = window as unknown as { __benchRowsShown?: Promise<number> } & {
+      __benchAfterPaint: () => Promise<number>;
+    };
+    w.__benchRowsShown = new Promise((resolve) => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector(`#vumo_tag_list [aria-setsize="${n}"]`) === null) return;
+        observer.disconnect();
+        resolve(w.__benchAfterPaint());
+      }).observe(document, { subtree: true, childList: true });
+    });
+  }, count);
+}
+
+/** The time `watchRowsShown` notes; ask once the markers are painted. */
+export function rowsShown(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __benchRowsShown: Promise<number> }).__benchRowsShown,
+  );
+}
+
+/**
  * The time `watchMarkersPainted` notes. Ask before the markers can arrive: the wait is a plain
  * evaluation, where polling for the result would run the driver's scripts in the page while
  * it is being measured.
@@ -135,7 +161,7 @@ export async function markAnswerSlice(
 
 /**
  * Readies a fresh page for the home screen with these tags on its map, as after a login: the
- * paint probe and the markers' watch installed, the tags and a token stored. Go to
+ * paint probe and the markers' and rows' watches installed, the tags and a token stored. Go to
  * `${benchOrigin}home` next.
  */
 export async function prepareHomeMap(
@@ -146,6 +172,7 @@ export async function prepareHomeMap(
 ): Promise<void> {
   await installPaintProbe(page);
   await watchMarkersPainted(page, ids.length);
+  await watchRowsShown(page, ids.length);
   await openOrigin(page);
   await seedSettings(page, { Vumo_Rudidi_Show_In_Map: ids, ...settings }, benchLogin);
 }

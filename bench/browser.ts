@@ -46,13 +46,24 @@ export async function openPage(browser: Browser, slowdown = cpuSlowdown): Promis
 
 /**
  * Installs, before any page script, `window.__benchAfterPaint()`: a promise of the time at which
- * the frame following the call has been rendered (a task queued from the next animation frame).
+ * the frame following the call has been rendered (a task queued from the next animation frame,
+ * at the scheduler's highest priority where there is one, so that no task the page queued from
+ * the same frame runs ahead of it).
  */
 export async function installPaintProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    type Scheduling = {
+      scheduler?: { postTask?: (task: () => void, options: { priority: string }) => unknown };
+    };
+    const scheduler = (window as unknown as Scheduling).scheduler;
+    const afterFrame = (task: () => void) => {
+      if (typeof scheduler?.postTask === 'function') {
+        void scheduler.postTask(task, { priority: 'user-blocking' });
+      } else setTimeout(task, 0);
+    };
     (window as unknown as { __benchAfterPaint: () => Promise<number> }).__benchAfterPaint = () =>
       new Promise((resolve) =>
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+        requestAnimationFrame(() => afterFrame(() => resolve(performance.now()))),
       );
   });
 }

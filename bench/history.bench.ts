@@ -81,7 +81,7 @@ export const trackRoute: Route = (r) => {
 };
 
 /** A drag across the map, up and to the left, about 0.8 s. */
-const pan: Drag = { from: { x: 300, y: 640 }, by: { x: -160, y: -240 }, steps: 50 };
+export const historyDrag: Drag = { from: { x: 300, y: 640 }, by: { x: -160, y: -240 }, steps: 50 };
 
 interface Run {
   paint: number;
@@ -99,7 +99,7 @@ const settle = (bench: BenchPage) => bench.page.waitForTimeout(1500);
  * Opens the history of tag N with these settings and picks today's track with taps, as on a
  * phone; the time from its answer to the painted map, once the map has settled.
  */
-async function showTodaysTrack(
+export async function showTodaysTrack(
   bench: BenchPage,
   count: number,
   settings: Record<string, unknown> = {},
@@ -126,7 +126,7 @@ async function appRun(browser: Browser, count: number): Promise<AppRun> {
   try {
     const paint = await showTodaysTrack(bench, count);
     const area = await mapArea(bench.page);
-    return { paint, frames: await dragFrameTimes(bench, pan), area };
+    return { paint, frames: await dragFrameTimes(bench, historyDrag), area };
   } finally {
     await bench.close();
   }
@@ -153,7 +153,7 @@ async function baselineRun(browser: Browser, count: number): Promise<Run | undef
     if (painted === undefined) return undefined;
     const paint = painted - (await responseEnd(page, trackPath));
     await settle(bench);
-    return { paint, frames: await dragFrameTimes(bench, pan) };
+    return { paint, frames: await dragFrameTimes(bench, historyDrag) };
   } finally {
     // A page still busy past the cap would hold up a polite close.
     await bench.close().catch(() => undefined);
@@ -331,10 +331,12 @@ export default async function historyBench(): Promise<BenchRow[]> {
       for (let i = 0; i < appRuns; i++) {
         const run = await appRun(browser, count);
         app.push(run);
-        empty.push(await emptyMapPanP95(browser, run.area, pan));
+        empty.push(await emptyMapPanP95(browser, run.area, historyDrag));
         if (i < peerRunCount(count)) {
           const url = `${trackPath}?deviceId=${count}`;
-          await peerRuns.add((peer) => peerTrackRun(browser, peer, url, trackPath, run.area, pan));
+          await peerRuns.add((peer) =>
+            peerTrackRun(browser, peer, url, trackPath, run.area, historyDrag),
+          );
         }
       }
       const floor = median(empty);

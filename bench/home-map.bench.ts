@@ -24,6 +24,7 @@ import {
   homeMapDrag,
   homeMapSizes,
   openHomeMap,
+  rowsShown,
 } from './bench-support.ts';
 import { median, percentile, type BenchRow } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
@@ -50,8 +51,10 @@ interface Run {
 
 interface AppRun extends Run {
   area: MapArea;
-  /** The longest task from the answer to the painted markers. */
+  /** The longest task from the answer to the painted markers and rows. */
   longestTask: number;
+  /** From the answer to the frame after the list's rows. */
+  rows: number;
 }
 
 /** Waits until tiles and the like have settled, so the drag measures panning only. */
@@ -64,15 +67,18 @@ async function appRun(browser: Browser, ids: number[]): Promise<AppRun> {
     await installLongTaskProbe(page);
     const painted = await openHomeMap(page, ids);
     const answered = await responseEnd(page, endpoints.tagPositions.path);
+    const rows = (await rowsShown(page)) - answered;
     const area = await mapArea(page);
     await settle(bench);
-    const longest = await longestTask(page, answered, painted);
+    // The rows' task counts too: the list follows the markers.
+    const longest = await longestTask(page, answered, Math.max(painted, answered + rows));
     const frames = await dragFrameTimes(bench, homeMapDrag(area));
     return {
       paint: painted - answered,
       panP95: percentile(frames, 95),
       area,
       longestTask: longest,
+      rows,
     };
   } finally {
     await bench.close();
@@ -138,6 +144,12 @@ export default async function (): Promise<BenchRow[]> {
           runs: size.runs,
         },
         {
+          name: `${label}: answer to painted rows (the list follows the markers)`,
+          median: median(app.map((r) => r.rows)),
+          unit: 'ms',
+          runs: size.runs,
+        },
+        {
           name: `${label}: pan frame p95 (baseline: empty map)`,
           median: median(app.map((r) => r.panP95)),
           unit: 'ms',
@@ -159,7 +171,7 @@ export default async function (): Promise<BenchRow[]> {
           runs: size.runs,
         },
         {
-          name: `${label}: longest task, answer to painted markers (0: none over 50 ms)`,
+          name: `${label}: longest task, answer to painted markers and rows (0: none over 50 ms)`,
           median: median(app.map((r) => r.longestTask)),
           unit: 'ms',
           ...(size.longestTask !== undefined && { goal: size.longestTask }),

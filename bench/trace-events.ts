@@ -95,3 +95,42 @@ export function printMainThread(
     console.log(`${ms.toFixed(1).padStart(9)}  ${String(times).padStart(4)}x  ${name}`);
   }
 }
+
+/** One of the main thread's tasks, with the inner events it spent the most time in. */
+export interface TracedTask {
+  ms: number;
+  inner: { name: string; ms: number }[];
+}
+
+/** The main thread's `count` longest tasks, each with its `innerCount` largest inner events. */
+export function longestTasks(
+  events: readonly TraceEvent[],
+  count: number,
+  innerCount = 4,
+): TracedTask[] {
+  const main = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const timed = events.filter(
+    (e) => e.ph === 'X' && e.dur !== undefined && main.has(`${e.pid}:${e.tid}`),
+  );
+  const tasks = timed
+    .filter((e) => e.name === 'RunTask')
+    .sort((a, b) => b.dur! - a.dur!)
+    .slice(0, count);
+  return tasks.map((task) => {
+    const end = task.ts + task.dur!;
+    const inner = new Map<string, number>();
+    for (const e of timed) {
+      if (e === task || e.ts < task.ts || e.ts + e.dur! > end) continue;
+      inner.set(e.name, (inner.get(e.name) ?? 0) + e.dur! / 1000);
+    }
+    const largest = [...inner]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, innerCount)
+      .map(([name, ms]) => ({ name, ms }));
+    return { ms: task.dur! / 1000, inner: largest };
+  });
+}
