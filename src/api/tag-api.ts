@@ -4,12 +4,8 @@ import type { ApiResponse } from '@/core/network/api-response';
 import { decodeArrayAnswer } from '@/api/decode-array-answer';
 import { asObject, optArray, optInt } from '@/data/json-fields';
 import { rudIdiFromJson, type RudIdi } from '@/data/rudidi';
-import type { TagLocation } from '@/data/tag-location';
+import { tagLocationFromJson, type TagLocation } from '@/data/tag-location';
 import { decodedAnswer, withoutData } from './decoded-answer';
-import { trackPointsOfAnswer } from './track-answer';
-import { trackAnswerReader } from './track-answer-reader';
-
-export { trackPointsOf } from './track-answer';
 
 export { tagPageSize };
 
@@ -27,6 +23,10 @@ function tagPageFromJson(json: unknown): TagPage | undefined {
 
 /** The tags of a position answer, or undefined when the answer cannot be read as a whole. */
 const tagsFromJson = (json: unknown) => decodeArrayAnswer(json, rudIdiFromJson);
+
+/** The points of a track answer, or undefined when the answer is malformed and dropped whole. */
+export const trackPointsOf = (json: unknown): TagLocation[] | undefined =>
+  decodeArrayAnswer(json, tagLocationFromJson);
 
 export class TagApi {
   async getTagPage(
@@ -59,19 +59,12 @@ export class TagApi {
     timeFrom: Date,
     timeTo: Date,
   ): Promise<ApiResponse<TagLocation[]>> {
-    // A month of points is read off the UI thread, by a worker started while the server works.
-    const reader = trackAnswerReader();
-    const response = await HttpClient.shared().get(
-      endpoints.track.path,
-      {
-        deviceId,
-        // Dates go out as local date-times with a percent-encoded space, unlike texts.
-        timeFrom,
-        timeTo,
-      },
-      { bodyReader: reader.read },
-    );
-    reader.close();
-    return decodedAnswer(response, trackPointsOfAnswer);
+    const response = await HttpClient.shared().get(endpoints.track.path, {
+      deviceId,
+      // Dates go out as local date-times with a percent-encoded space, unlike texts.
+      timeFrom,
+      timeTo,
+    });
+    return decodedAnswer(response, trackPointsOf);
   }
 }

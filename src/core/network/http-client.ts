@@ -28,19 +28,6 @@ export enum HttpMethod {
 
 type JsonBody = Record<string, unknown> | readonly unknown[];
 
-/**
- * Reads a successful answer's raw body (bytes, or what a platform bridge already decoded) into
- * the value whose envelope the client then reads; it must resolve, never reject.
- */
-export type BodyReader = (raw: unknown, contentType: string | undefined) => Promise<unknown>;
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Reads the successful answer's body instead of the JSON decoding (see RequestOptions). */
-    bodyReader?: BodyReader;
-  }
-}
-
 /** Per-request additions; the method always comes from the call. */
 export interface RequestOptions {
   /** Extra headers; the five headers every request carries take precedence. */
@@ -53,11 +40,6 @@ export interface RequestOptions {
   readonly omitToken?: boolean;
   /** Limits of this request instead of the client's. */
   readonly timeouts?: HttpTimeouts;
-  /**
-   * Reads the body of a successful answer instead of the JSON decoding, such as off the UI
-   * thread for a long track; a failed answer's body is decoded as always.
-   */
-  readonly bodyReader?: BodyReader;
 }
 
 interface HttpClientOptions {
@@ -114,10 +96,6 @@ function loadAxios(): Promise<AxiosStatic> {
   return axiosModule;
 }
 
-function isAccepted(status: number | undefined): boolean {
-  return status !== undefined && status >= 200 && status <= 299;
-}
-
 function createAxios(axios: AxiosStatic): AxiosInstance {
   const instance = axios.create({
     headers: { 'Content-Type': jsonContentType },
@@ -128,25 +106,14 @@ function createAxios(axios: AxiosStatic): AxiosInstance {
     // A request without a body still names the JSON content type, so no body is null.
     transformRequest: [(data: unknown) => (data === undefined ? null : JSON.stringify(data))],
     transformResponse: [
-      function decode(this: { bodyReader?: BodyReader }, data: unknown, headers, status) {
-        // A successful answer with a reader of its own is read in the first answer step.
-        if (this.bodyReader !== undefined && isAccepted(status)) return data;
-        return decodeAnswerBody(data, headerText(headers.get('content-type')));
-      },
+      (data: unknown, headers) => decodeAnswerBody(data, headerText(headers.get('content-type'))),
     ],
-    validateStatus: isAccepted,
+    validateStatus: (status) => status >= 200 && status <= 299,
     // Browsers follow redirects themselves; this caps the other transports.
     maxRedirects: 5,
     proxy: false,
   });
   instance.interceptors.request.use((request) => CacheInterceptor.onRequest(request));
-  instance.interceptors.response.use(async (answer) => {
-    const { bodyReader } = answer.config;
-    if (bodyReader !== undefined) {
-      answer.data = await bodyReader(answer.data, headerText(answer.headers['content-type']));
-    }
-    return answer;
-  });
   instance.interceptors.response.use((answer) => ResponseInterceptor.onResponse(answer));
   instance.interceptors.response.use(undefined, (failure: unknown) =>
     ErrorInterceptor.onError(failure),
@@ -204,8 +171,8 @@ export class HttpClient {
     return this.liveBaseUrl;
   }
 
-  get(path: string, params?: QueryParams, options?: RequestOptions): Promise<ApiResponse> {
-    return this.request(path, HttpMethod.get, undefined, params, options);
+  get(path: string, params?: QueryParams): Promise<ApiResponse> {
+    return this.request(path, HttpMethod.get, undefined, params);
   }
 
   post(path: string, data: JsonBody, options?: RequestOptions): Promise<ApiResponse> {
@@ -246,7 +213,6 @@ export class HttpClient {
         data,
         ...(options?.headers !== undefined && { headers: { ...options.headers } }),
         ...(tokenServer !== undefined && { tokenServer }),
-        ...(options?.bodyReader !== undefined && { bodyReader: options.bodyReader }),
         signal: deadline.signal,
         onDownloadProgress: () => deadline.progress(),
       });
