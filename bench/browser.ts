@@ -41,7 +41,43 @@ export async function openPage(browser: Browser, slowdown = cpuSlowdown): Promis
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await slowWorkers(page, slowdown);
   return { context, page, cdp, close: () => context.close() };
+}
+
+/**
+ * The CPU slow-down does not reach dedicated workers, and this Chromium refuses it for them
+ * ("Operation is only supported for pages, not workers"). So each message of a worker reaches
+ * the page `slowdown - 1` times later than the worker took since the page last posted to it:
+ * as if the worker ran as slowly as the page (or slower, when it was idle part of the time).
+ */
+async function slowWorkers(page: Page, slowdown: number): Promise<void> {
+  if (slowdown <= 1) return;
+  await page.addInitScript((factor) => {
+    const delayed = new WeakSet<Event>();
+    window.Worker = class extends window.Worker {
+      private postedAt = performance.now();
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        // Added before any of the page's listeners, so it sees each message first.
+        this.addEventListener('message', (event) => {
+          if (delayed.has(event)) return;
+          event.stopImmediatePropagation();
+          const late = new MessageEvent('message', { data: event.data, ports: [...event.ports] });
+          delayed.add(late);
+          const wait = (factor - 1) * (performance.now() - this.postedAt);
+          setTimeout(() => this.dispatchEvent(late), wait);
+        });
+      }
+      override postMessage(
+        message: unknown,
+        options?: Transferable[] | StructuredSerializeOptions,
+      ): void {
+        this.postedAt = performance.now();
+        super.postMessage(message, options as StructuredSerializeOptions);
+      }
+    };
+  }, slowdown);
 }
 
 /**
