@@ -4,8 +4,7 @@ import { isLatitude, isLongitude, isPlausibleId, isPlausibleTimestamp } from './
 
 type JsonObject = Record<string, unknown>;
 
-/** A value of the wrong JSON type: the record, and with it the answer, does not read. */
-export class JsonTypeError extends Error {}
+class JsonTypeError extends Error {}
 
 export function asObject(json: unknown, what = 'value'): JsonObject {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {

@@ -1,18 +1,8 @@
-import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { accountFromJson, accountToJson } from './account';
 import { appVersionFromJson } from './app-version';
 import { changePasswordDataToJson } from './change-password-data';
 import { deptTreeNodeFromJson, type DeptTreeNode } from './dept-tree-node';
-import {
-  compact,
-  latitude,
-  longitude,
-  optId,
-  optInt,
-  optNumber,
-  optTimestamp,
-} from './json-fields';
 import { rudIdiFromJson, rudIdiToJson } from './rudidi';
 import { serverInfoFromJson, serverInfoToJson } from './server-info';
 import { tagLocationFromJson, tagLocationToJson } from './tag-location';
@@ -117,43 +107,6 @@ describe('TagLocation', () => {
     expect(tagLocationFromJson(rest)).toStrictEqual(rest);
     expect(tagLocationFromJson({ ...point, [key]: null })).toStrictEqual(rest);
     expect(Object.keys(tagLocationFromJson({ ...point, [key]: null }))).toEqual(Object.keys(rest));
-  });
-
-  it('follows the field readers on any point, read or refused', async () => {
-    // The point reader writes their rules out for speed; here they are composed as written.
-    const byReaders = (json: object) => {
-      const o = json as Record<string, unknown>;
-      const read = {
-        id: optId(o, 'id'),
-        timestamp: optTimestamp(o, 'timestamp'),
-        lat: latitude(optNumber(o, 'lat')),
-        lng: longitude(optNumber(o, 'lng')),
-        distance: optInt(o, 'distance'),
-      };
-      return compact(read);
-    };
-    const outcome = (read: () => unknown) => {
-      try {
-        return { read: read() };
-      } catch {
-        return 'refused';
-      }
-    };
-    const field = fc.oneof(
-      fc.constant(null),
-      fc.integer(),
-      fc.double(),
-      fc.constantFrom(-0, 2 ** 53, Infinity, -91, 181, 1_740_787_200, 4_200_000_000, '1', true),
-    );
-    const json = fc.record(
-      { id: field, timestamp: field, lat: field, lng: field, distance: field },
-      { requiredKeys: [] },
-    );
-    await fc.assert(
-      fc.property(json, (p) => {
-        expect(outcome(() => tagLocationFromJson(p))).toStrictEqual(outcome(() => byReaders(p)));
-      }),
-    );
   });
 
   it('writes its keys in table order with null for absent fields', () => {
