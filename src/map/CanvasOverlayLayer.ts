@@ -28,6 +28,8 @@ import { pinsToDraw } from './pin-culling';
 import { onPinImageReady, pinImage, pinNames, preloadPinImages } from './pin-images';
 import { cancelIdle, whenIdle } from './idle-work';
 import { PresentedCanvas, type Canvas2D } from './presented-canvas';
+import { BandedPainting } from './banded-painting';
+import { PictureRecorder } from './recorded-picture';
 import { worldPoints } from './web-mercator';
 import {
   dotSpacing,
@@ -39,6 +41,12 @@ import {
 
 /** With tidy labels, a pin this few pixels beside a later one is left out (see `pinsToDraw`). */
 const tidyPinSnap = 3;
+
+/**
+ * From this many markers on, the canvas is painted in bands by workers (see
+ * `banded-painting.ts`); below it the page's thread paints sooner than it could hand over.
+ */
+const bandedFrom = 5000;
 
 /** The user-timing measure of each tidy label placement. */
 export const labelsPlacedMeasure = 'map: labels placed';
@@ -125,6 +133,7 @@ export class CanvasOverlayLayer extends L.Layer {
   private paintedBadges: { x: number; y: number; badge: MarkerBadge }[] = [];
   private paintedLabels = 0;
   private staleMark = defaultStaleColor;
+  private readonly banded = new BandedPainting();
 
   /** `padding`: the margin beyond the view, as a share of the view's size on each side. */
   constructor(private readonly padding = 0.1) {
@@ -225,6 +234,8 @@ export class CanvasOverlayLayer extends L.Layer {
     this.stopWaitingForPins = onPinImageReady(() => this.scheduleRedraw());
     // Labels measured before the text font arrived would keep the fallback's widths.
     this.painter.whenFontLoads(() => this.scheduleRedraw());
+    // The workers start, and load the fonts, while the first long track is still on its way.
+    BandedPainting.available();
     this.place(true);
     return this;
   }
@@ -235,6 +246,7 @@ export class CanvasOverlayLayer extends L.Layer {
     cancelIdle(this.preparingPins);
     this.preparingPins = 0;
     this.stopWaitingForPins?.();
+    this.banded.cancel();
     this.surface?.remove();
     this.surface = undefined;
     this.placement = undefined;
@@ -330,14 +342,40 @@ export class CanvasOverlayLayer extends L.Layer {
     const surface = this.surface;
     if (placement === undefined || surface === undefined) return;
     this.project(placement);
+    this.preparePinsWhenIdle();
+    if (this.markers.length >= bandedFrom && this.paintBanded(surface, placement)) return;
+    this.banded.cancel();
     // An empty picture, painted and handed over, would only cost the next one its pixels.
     if (this.markers.length === 0 && this.lines.length === 0) surface.showNothing();
     else if (surface.context) {
-      this.paint(surface.context, surface.element, placement);
+      this.paint(surface.context, surface.element.width, placement);
       surface.present();
     }
     this.note(surface.element, placement);
-    this.preparePinsWhenIdle();
+  }
+
+  /**
+   * Records the picture and has the workers paint it in bands, shown together when all are
+   * done (and noted then); false where it has to be painted here instead.
+   */
+  private paintBanded(surface: PresentedCanvas, placement: Placement): boolean {
+    const images = this.banded.imageNumbers();
+    if (images === undefined || surface.context === null) return false;
+    const picture = new PictureRecorder(images);
+    const { width, height } = surface.element;
+    this.paint(picture as unknown as Canvas2D, width, placement);
+    if (!picture.bandable) return false;
+    this.banded.paint(picture, width, height, (bands) => {
+      if (this.surface !== surface) {
+        for (const band of bands ?? []) band.bitmap.close();
+      } else if (bands === undefined) {
+        this.draw();
+      } else {
+        surface.showBands(bands);
+        this.note(surface.element, this.placement ?? placement);
+      }
+    });
+    return true;
   }
 
   /** The pins' sprites are made in idle time, before markers need them (see `preparePins`). */
@@ -350,9 +388,9 @@ export class CanvasOverlayLayer extends L.Layer {
   }
 
   /** Paints the lines, then the markers that show, over the whole canvas. */
-  private paint(ctx: Canvas2D, canvas: HTMLCanvasElement, placement: Placement) {
+  private paint(ctx: Canvas2D, canvasWidth: number, placement: Placement) {
     const all = { left: 0, top: 0, right: placement.width, bottom: placement.height };
-    const ratio = canvas.width / Math.max(1, placement.width);
+    const ratio = canvasWidth / Math.max(1, placement.width);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, placement.width, placement.height);
     this.paintedBadges = [];
