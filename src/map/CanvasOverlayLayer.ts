@@ -117,6 +117,10 @@ export class CanvasOverlayLayer extends L.Layer {
   private lineWorlds: Float64Array[] = [];
   private placedLines: PlacedLine[] = [];
   private placement: Placement | undefined;
+  /** Where the canvas stands now: the placement of the picture it shows. */
+  private shownPlacement: Placement | undefined;
+  /** The zoom animation under way, which the canvas follows. */
+  private zoomTarget: { center: L.LatLng; zoom: number } | undefined;
   private zooming = false;
   private shown: MarkerDisplay = 'full';
   private tidy: TidyLabels | undefined;
@@ -235,7 +239,7 @@ export class CanvasOverlayLayer extends L.Layer {
     // Labels measured before the text font arrived would keep the fallback's widths.
     this.painter.whenFontLoads(() => this.scheduleRedraw());
     // The workers start, and load the fonts, while the first long track is still on its way.
-    BandedPainting.available();
+    this.banded.warm(this.painter.labelFont);
     this.place(true);
     return this;
   }
@@ -250,6 +254,7 @@ export class CanvasOverlayLayer extends L.Layer {
     this.surface?.remove();
     this.surface = undefined;
     this.placement = undefined;
+    this.shownPlacement = undefined;
     return this;
   }
 
@@ -263,14 +268,15 @@ export class CanvasOverlayLayer extends L.Layer {
       zoomanim: (e) => this.onZoomAnimation(e as L.ZoomAnimEvent),
       zoomend: () => {
         this.zooming = false;
+        this.zoomTarget = undefined;
       },
     };
   }
 
   /**
-   * Sizes and places the canvas over the view and its margin, then paints. Unless `always`, a
-   * view that still lies within the painted canvas at the same zoom keeps it as it is: a small
-   * pan or a shrinking map needs no new painting.
+   * Places the canvas over the view and its margin, then paints. Unless `always`, a view that
+   * still lies within the painted canvas at the same zoom keeps it as it is: a small pan or a
+   * shrinking map needs no new painting.
    */
   private place(always: boolean): void {
     const map = this._map as L.Map | undefined;
@@ -297,15 +303,32 @@ export class CanvasOverlayLayer extends L.Layer {
       width,
       height,
     };
+    this.draw();
+  }
+
+  /**
+   * Moves and sizes the canvas to `placement`, in the task that gives it the picture painted
+   * for it: a picture painted in bands keeps the old one in its old place until it is done.
+   */
+  private show(surface: PresentedCanvas, placement: Placement): void {
+    const shown = this.shownPlacement;
+    this.shownPlacement = placement;
+    const moved = shown === undefined || !samePlace(shown, placement);
+    // During a zoom animation the canvas follows the map's transform, unless it moves.
+    if (this.zooming && !moved) return;
+    const canvas = surface.element;
+    const { min } = placement.bounds;
     // Placed by left/top, not by Leaflet's 3D translation: that would make the canvas a
     // compositing layer of its own, which every frame of a drag copies whole (without a GPU, the
     // largest cost of a pan). Unmoved within the map pane, it travels with the pane's layer.
     canvas.style.transform = '';
-    canvas.style.left = `${min.x}px`;
-    canvas.style.top = `${min.y}px`;
-    const ratio = canvasRatio();
-    this.surface?.resize(Math.round(width * ratio), Math.round(height * ratio), width, height);
-    this.draw();
+    canvas.style.left = `${min!.x}px`;
+    canvas.style.top = `${min!.y}px`;
+    const { width, height } = pixelSize(placement);
+    surface.resize(width, height, placement.width, placement.height);
+    // A picture that arrives during a zoom animation joins it where the old one stood.
+    const target = this.zoomTarget;
+    if (this.zooming && target !== undefined) this.transformFor(target.center, target.zoom);
   }
 
   private keepPlacement(map: L.Map, size: L.Point): boolean {
@@ -345,6 +368,7 @@ export class CanvasOverlayLayer extends L.Layer {
     this.preparePinsWhenIdle();
     if (this.markers.length >= bandedFrom && this.paintBanded(surface, placement)) return;
     this.banded.cancel();
+    this.show(surface, placement);
     // An empty picture, painted and handed over, would only cost the next one its pixels.
     if (this.markers.length === 0 && this.lines.length === 0) surface.showNothing();
     else if (surface.context) {
@@ -362,7 +386,7 @@ export class CanvasOverlayLayer extends L.Layer {
     const images = this.banded.imageNumbers();
     if (images === undefined || surface.context === null) return false;
     const picture = new PictureRecorder(images);
-    const { width, height } = surface.element;
+    const { width, height } = pixelSize(placement);
     this.paint(picture as unknown as Canvas2D, width, placement);
     if (!picture.bandable) return false;
     this.banded.paint(picture, width, height, (bands) => {
@@ -371,6 +395,7 @@ export class CanvasOverlayLayer extends L.Layer {
       } else if (bands === undefined) {
         this.draw();
       } else {
+        this.show(surface, placement);
         surface.showBands(bands);
         this.note(surface.element, this.placement ?? placement);
       }
@@ -659,12 +684,13 @@ export class CanvasOverlayLayer extends L.Layer {
 
   private onZoomAnimation(e: L.ZoomAnimEvent): void {
     this.zooming = true;
+    this.zoomTarget = { center: e.center, zoom: e.zoom };
     this.transformFor(e.center, e.zoom);
   }
 
   private transformFor(center: L.LatLng, zoom: number): void {
     const map = this._map as L.Map | undefined;
-    const placement = this.placement;
+    const placement = this.shownPlacement;
     const canvas = this.surface?.element;
     if (map === undefined || canvas === undefined || placement === undefined) return;
     const scale = map.getZoomScale(zoom, placement.zoom);
@@ -680,6 +706,26 @@ export class CanvasOverlayLayer extends L.Layer {
     // The canvas stands at the placed corner (left/top); the transform moves it from there.
     L.DomUtil.setTransform(canvas, offset.subtract(placement.bounds.min!), scale);
   }
+}
+
+/** Whether two placements put the canvas in the same place at the same size. */
+function samePlace(a: Placement, b: Placement): boolean {
+  return (
+    a.zoom === b.zoom &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.bounds.min!.equals(b.bounds.min!) &&
+    a.origin.equals(b.origin)
+  );
+}
+
+/** The canvas's size in its own pixels for a placement. */
+function pixelSize(placement: Placement): { width: number; height: number } {
+  const ratio = canvasRatio();
+  return {
+    width: Math.round(placement.width * ratio),
+    height: Math.round(placement.height * ratio),
+  };
 }
 
 function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {

@@ -1,49 +1,72 @@
 // Paints one horizontal band of the marker canvas from a recorded picture, off the page's
 // thread: the browser's recording and rastering of a thousand texts and copies is the larger
 // part of a long track's painting, and several bands are painted at once.
-import { playBack, textsOf } from './recorded-picture';
-import type { BandReply, BandRequest, FontSource } from './banded-painting';
+import { playBack } from './recorded-picture';
+import type {
+  BandReply,
+  BandRequest,
+  FontSource,
+  FontsRequest,
+  WarmRequest,
+} from './banded-painting';
+
+type Request = BandRequest | FontsRequest | WarmRequest;
 
 const scope = self as unknown as {
   fonts: FontFaceSet | undefined;
-  onmessage: ((event: MessageEvent<BandRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<Request>) => void) | null;
   postMessage(message: BandReply, transfer?: Transferable[]): void;
 };
-const images = new Map<number, OffscreenCanvas>();
+const images = new Map<number, ImageBitmap>();
 const fontKeys = new Set<string>();
 let canvas: OffscreenCanvas | undefined;
+let fontsLoaded: Promise<unknown> = Promise.resolve();
 
 function addFonts(faces: readonly FontSource[]): void {
   for (const { family, source, descriptors } of faces) {
     const key = `${family}|${source}|${JSON.stringify(descriptors)}`;
     if (fontKeys.has(key)) continue;
     fontKeys.add(key);
-    scope.fonts?.add(new FontFace(family, source, descriptors));
+    const face = new FontFace(family, source, descriptors);
+    scope.fonts?.add(face);
+    // Only faces the page has loaded come here: loaded here too, the same glyphs are drawn.
+    fontsLoaded = Promise.all([fontsLoaded, face.load().catch(() => undefined)]);
   }
 }
 
+/**
+ * Readies the worker ahead of the first picture: a worker's first canvas, image copy and text
+ * cost it some hundred milliseconds of setting up, and the labels' font has to be fetched.
+ */
+async function warm({ font }: WarmRequest): Promise<void> {
+  await fontsLoaded;
+  canvas ??= new OffscreenCanvas(16, 16);
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) return;
+  ctx.putImageData(new ImageData(4, 4), 0, 0);
+  const bitmap = await createImageBitmap(new ImageData(4, 4));
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  ctx.font = font;
+  ctx.fillText('0:', 2, 8);
+  canvas.transferToImageBitmap().close();
+}
+
 async function paint(request: BandRequest): Promise<void> {
-  if (request.fonts.length > 0 && scope.fonts === undefined) {
+  if (fontKeys.size > 0 && scope.fonts === undefined) {
     // Without fonts here the labels would fall back to another face: the page paints instead.
     const reply: BandReply = { paint: request.paint, band: request.band, bitmap: undefined };
     scope.postMessage(reply);
     return;
   }
   const started = performance.now();
-  if (request.resetImages) images.clear();
-  for (const { id, pixels } of request.images) {
-    const copy = new OffscreenCanvas(pixels.width, pixels.height);
-    copy.getContext('2d')?.putImageData(pixels, 0, 0);
-    images.set(id, copy);
+  if (request.resetImages) {
+    for (const bitmap of images.values()) bitmap.close();
+    images.clear();
   }
-  addFonts(request.fonts);
+  for (const { id, bitmap } of request.images) images.set(id, bitmap);
   const copied = performance.now();
-  // The page's canvas drew with its loaded fonts; the same glyphs are loaded here first.
-  await Promise.all(
-    textsOf(request.ops).map(({ font, text }) =>
-      (scope.fonts?.load(font, text) ?? Promise.resolve([])).catch(() => []),
-    ),
-  );
+  await fontsLoaded;
   const loaded = performance.now();
   canvas ??= new OffscreenCanvas(1, 1);
   // Setting the size also starts the context's state over, as the page's recording did.
@@ -62,7 +85,11 @@ async function paint(request: BandRequest): Promise<void> {
 }
 
 let queue = Promise.resolve();
-scope.onmessage = (event: MessageEvent<BandRequest>) => {
+scope.onmessage = (event: MessageEvent<Request>) => {
   const request = event.data;
-  queue = queue.then(() => paint(request));
+  queue = queue.then(() => {
+    if (request.kind === 'fonts') addFonts(request.fonts);
+    else if (request.kind === 'warm') return warm(request);
+    else return paint(request);
+  });
 };

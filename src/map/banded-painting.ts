@@ -17,7 +17,20 @@ export interface FontSource {
   readonly descriptors: FontFaceDescriptors;
 }
 
+/** The page's font faces, for a worker to load from when its texts need them. */
+export interface FontsRequest {
+  readonly kind: 'fonts';
+  readonly fonts: readonly FontSource[];
+}
+
+/** Readies a worker: the labels' font to load and try. */
+export interface WarmRequest {
+  readonly kind: 'warm';
+  readonly font: string;
+}
+
 export interface BandRequest {
+  readonly kind: 'paint';
   readonly paint: number;
   readonly band: number;
   readonly width: number;
@@ -28,10 +41,9 @@ export interface BandRequest {
   readonly first: number;
   readonly last: number;
   readonly ops: readonly PictureOp[];
-  readonly images: readonly { id: number; pixels: ImageData }[];
+  readonly images: readonly { id: number; bitmap: ImageBitmap }[];
   /** Whether the worker forgets the images it holds first. */
   readonly resetImages: boolean;
-  readonly fonts: readonly FontSource[];
   /** How many times slower the page's CPU is made (benchmarks); 1 otherwise. */
   readonly slowdown: number;
 }
@@ -66,9 +78,12 @@ class BandWorkers {
   private images = new PictureImages();
   private imageCount = 0;
   private resetImages = false;
+  /** Faces read since they were last sent. */
   private fonts: FontSource[] = [];
   private readonly fontKeys = new Set<string>();
   private nextPaint = 1;
+  /** Pictures waiting for their new images' bitmaps, sent in order once they are made. */
+  private posting: Promise<void> | undefined;
   private readonly waiting = new Map<number, Waiting>();
   /** False once a worker could not paint: every later picture is painted on the page. */
   usable = true;
@@ -86,8 +101,10 @@ class BandWorkers {
     document.fonts?.addEventListener?.('loadingdone', () => this.readFonts());
   }
 
-  get size(): number {
-    return this.workers.length;
+  /** Has the workers load `font` and ready their canvases, ahead of the first picture. */
+  warm(font: string): void {
+    const request: WarmRequest = { kind: 'warm', font };
+    for (const worker of this.workers) worker.postMessage(request);
   }
 
   imageNumbers(): PictureImages {
@@ -106,23 +123,19 @@ class BandWorkers {
   ): number {
     const paint = this.nextPaint++;
     const fresh = this.images.takeNew();
-    const images: { id: number; pixels: ImageData }[] = [];
-    for (const { id, source } of fresh) {
-      const ctx = source.getContext('2d') as CanvasRenderingContext2D | null;
-      const pixels = ctx?.getImageData(0, 0, source.width, source.height);
-      if (pixels) images.push({ id, pixels });
-    }
     this.imageCount += fresh.length;
     const count = this.workers.length;
     const slowdown = (globalThis as { __benchWorkerSlowdown?: number }).__benchWorkerSlowdown ?? 1;
     const rows: { top: number; bottom: number; first: number }[] = [];
     this.waiting.set(paint, { bands: new Array(count), rows, left: count, done });
-    this.workers.forEach((worker, band) => {
+    const requests = this.workers.map((_, band): BandRequest => {
       const top = Math.round((band * height) / count);
       const bottom = Math.round(((band + 1) * height) / count);
       const { ops, first, last } = opsForBand(picture, top, bottom, height);
       rows.push({ top, bottom, first });
-      const request: BandRequest = {
+      const resetImages = this.resetImages;
+      return {
+        kind: 'paint',
         paint,
         band,
         width,
@@ -131,15 +144,32 @@ class BandWorkers {
         first,
         last,
         ops,
-        images,
-        resetImages: this.resetImages,
-        fonts: this.fonts,
+        images: [],
+        resetImages,
         slowdown,
       };
-      worker.postMessage(request);
     });
+    const send = (images: BandRequest['images']) =>
+      this.workers.forEach((worker, band) => worker.postMessage({ ...requests[band]!, images }));
+    if (fresh.length === 0 && this.posting === undefined) send([]);
+    else {
+      // New sprites go as bitmaps, which keep their pixels exactly; pictures stay in order.
+      const bitmaps = Promise.all(
+        fresh.map(async ({ id, source }) => ({ id, bitmap: await createImageBitmap(source) })),
+      );
+      const posting = Promise.all([this.posting, bitmaps]).then(
+        ([, images]) => {
+          send(images);
+          for (const { bitmap } of images) bitmap.close();
+        },
+        () => this.fail(),
+      );
+      this.posting = posting;
+      void posting.then(() => {
+        if (this.posting === posting) this.posting = undefined;
+      });
+    }
     this.resetImages = false;
-    this.fonts = [];
     if (this.imageCount > heldImages) {
       // The next picture numbers its images afresh, and the workers drop the old ones.
       this.images = new PictureImages();
@@ -174,7 +204,10 @@ class BandWorkers {
     this.waiting.clear();
   }
 
-  /** The page's web font faces, for the workers to load what the labels use. */
+  /**
+   * The page's web font faces, for the workers to load what the labels use: sent at once, as a
+   * worker takes some time to set up a hundred faces.
+   */
   private readFonts(): void {
     for (const face of pageFontFaces()) {
       const key = `${face.family}|${face.source}|${JSON.stringify(face.descriptors)}`;
@@ -182,11 +215,22 @@ class BandWorkers {
       this.fontKeys.add(key);
       this.fonts.push(face);
     }
+    if (this.fonts.length === 0) return;
+    const request: FontsRequest = { kind: 'fonts', fonts: this.fonts };
+    for (const worker of this.workers) worker.postMessage(request);
+    this.fonts = [];
   }
 }
 
-/** Every `@font-face` rule the page's style sheets hold, with its sources made absolute. */
+/**
+ * The `@font-face` rules of the page's style sheets whose faces the page has loaded, with their
+ * sources made absolute: a worker that loads just these draws what the page's canvas would.
+ */
 function pageFontFaces(): FontSource[] {
+  const loaded = new Set<string>();
+  document.fonts.forEach((face) => {
+    if (face.status === 'loaded') loaded.add(faceKey(face));
+  });
   const faces: FontSource[] = [];
   for (const sheet of Array.from(document.styleSheets)) {
     let rules: CSSRuleList;
@@ -219,10 +263,30 @@ function pageFontFaces(): FontSource[] {
         const value = style.getPropertyValue(name).trim();
         if (value !== '') descriptors[key] = value;
       }
-      faces.push({ family, source, descriptors });
+      const face = { family, source, descriptors };
+      if (loaded.has(faceKey({ family, ...descriptors }))) faces.push(face);
     }
   }
   return faces;
+}
+
+/** A face's family and descriptors, written alike for a loaded face and a style rule's. */
+function faceKey(face: {
+  family: string;
+  style?: string;
+  weight?: string;
+  stretch?: string;
+  unicodeRange?: string;
+}): string {
+  const plain = (value: string | undefined, fallback: string) =>
+    (value ?? fallback).replace(/["'\s]/g, '').toLowerCase();
+  return [
+    plain(face.family, ''),
+    plain(face.style, 'normal'),
+    plain(face.weight, 'normal').replace(/^400$/, 'normal'),
+    plain(face.stretch, 'normal').replace(/^100%$/, 'normal'),
+    plain(face.unicodeRange, 'U+0-10FFFF'),
+  ].join('|');
 }
 
 let shared: BandWorkers | null | undefined;
@@ -247,9 +311,9 @@ function bandWorkers(): BandWorkers | null {
 export class BandedPainting {
   private latest = 0;
 
-  /** Starts the workers ahead of the first picture; false where pictures cannot be banded. */
-  static available(): boolean {
-    return bandWorkers() !== null;
+  /** Starts the workers, ready to draw labels in `font`, ahead of the first picture. */
+  warm(font: string): void {
+    bandWorkers()?.warm(font);
   }
 
   /** How the next picture numbers its images, or undefined where workers cannot paint. */
