@@ -6,13 +6,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MapMarker } from './map-types';
 import { CanvasOverlayLayer } from './CanvasOverlayLayer';
 
-/** A grid of markers around (0, 0), some 7,000, wider than a few views at zoom 12. */
+/** A grid of markers around (0, 0), some 7,000, over several views at zoom 12. */
 function grid(): MapMarker[] {
   const markers: MapMarker[] = [];
   for (let i = 0; i < 84; i++) {
     for (let j = 0; j < 84; j++) {
       markers.push({
-        position: { lat: (i - 42) * 0.002, lng: (j - 42) * 0.004 },
+        position: { lat: (i - 42) * 0.004, lng: (j - 42) * 0.016 },
         width: 120,
         height: 60,
         alignment: 'topCenter',
@@ -80,13 +80,15 @@ describe('a long track on the map', () => {
     layer.setMarkers(markers);
     await until(() => canvas.dataset.markers === String(markers.length));
     expect(paintedPixels(canvas)).toBeGreaterThan(0);
+    expect(Number(canvas.dataset.labels)).toBeGreaterThan(0);
     const before = canvas.style.left;
     const watch = watchMoves(canvas);
 
-    // Two pans, each past the canvas's margin, the second before the first picture is back.
-    map!.panBy([600, 0], { animate: false });
+    // Two pans, each past the canvas's margin but within a view (a longer one resets the
+    // view), the second before the first picture is back.
+    map!.panBy([250, 0], { animate: false });
     expect(canvas.style.left).toBe(before);
-    map!.panBy([600, 0], { animate: false });
+    map!.panBy([250, 0], { animate: false });
     expect(canvas.style.left).toBe(before);
     await until(() => watch.moves.length > 0);
     // Give a superseded picture, had it been shown, time to arrive.
