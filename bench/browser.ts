@@ -41,11 +41,6 @@ export async function openPage(browser: Browser, slowdown = cpuSlowdown): Promis
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  // The protocol slows the page's thread only ("only supported for pages, not workers"): the
-  // map's band workers read this and wait (slowdown - 1) times their work before answering.
-  await page.addInitScript((rate) => {
-    (globalThis as { __benchWorkerSlowdown?: number }).__benchWorkerSlowdown = rate;
-  }, slowdown);
   return { context, page, cdp, close: () => context.close() };
 }
 

@@ -28,8 +28,6 @@ import { pinsToDraw } from './pin-culling';
 import { onPinImageReady, pinImage, pinNames, preloadPinImages } from './pin-images';
 import { cancelIdle, whenIdle } from './idle-work';
 import { PresentedCanvas, type Canvas2D } from './presented-canvas';
-import { BandedPainting } from './banded-painting';
-import { PictureRecorder } from './recorded-picture';
 import { worldPoints } from './web-mercator';
 import {
   dotSpacing,
@@ -41,12 +39,6 @@ import {
 
 /** With tidy labels, a pin this few pixels beside a later one is left out (see `pinsToDraw`). */
 const tidyPinSnap = 3;
-
-/**
- * From this many markers on, the canvas is painted in bands by workers (see
- * `banded-painting.ts`); below it the page's thread paints sooner than it could hand over.
- */
-const bandedFrom = 5000;
 
 /** The user-timing measure of each tidy label placement. */
 export const labelsPlacedMeasure = 'map: labels placed';
@@ -117,10 +109,6 @@ export class CanvasOverlayLayer extends L.Layer {
   private lineWorlds: Float64Array[] = [];
   private placedLines: PlacedLine[] = [];
   private placement: Placement | undefined;
-  /** Where the canvas stands now: the placement of the picture it shows. */
-  private shownPlacement: Placement | undefined;
-  /** The zoom animation under way, which the canvas follows. */
-  private zoomTarget: { center: L.LatLng; zoom: number } | undefined;
   private zooming = false;
   private shown: MarkerDisplay = 'full';
   private tidy: TidyLabels | undefined;
@@ -137,7 +125,6 @@ export class CanvasOverlayLayer extends L.Layer {
   private paintedBadges: { x: number; y: number; badge: MarkerBadge }[] = [];
   private paintedLabels = 0;
   private staleMark = defaultStaleColor;
-  private readonly banded = new BandedPainting();
 
   /** `padding`: the margin beyond the view, as a share of the view's size on each side. */
   constructor(private readonly padding = 0.1) {
@@ -238,8 +225,6 @@ export class CanvasOverlayLayer extends L.Layer {
     this.stopWaitingForPins = onPinImageReady(() => this.scheduleRedraw());
     // Labels measured before the text font arrived would keep the fallback's widths.
     this.painter.whenFontLoads(() => this.scheduleRedraw());
-    // The workers start, and load the fonts, while the first long track is still on its way.
-    this.banded.warm(this.painter.labelFont);
     this.place(true);
     return this;
   }
@@ -250,11 +235,9 @@ export class CanvasOverlayLayer extends L.Layer {
     cancelIdle(this.preparingPins);
     this.preparingPins = 0;
     this.stopWaitingForPins?.();
-    this.banded.cancel();
     this.surface?.remove();
     this.surface = undefined;
     this.placement = undefined;
-    this.shownPlacement = undefined;
     return this;
   }
 
@@ -268,15 +251,14 @@ export class CanvasOverlayLayer extends L.Layer {
       zoomanim: (e) => this.onZoomAnimation(e as L.ZoomAnimEvent),
       zoomend: () => {
         this.zooming = false;
-        this.zoomTarget = undefined;
       },
     };
   }
 
   /**
-   * Places the canvas over the view and its margin, then paints. Unless `always`, a view that
-   * still lies within the painted canvas at the same zoom keeps it as it is: a small pan or a
-   * shrinking map needs no new painting.
+   * Sizes and places the canvas over the view and its margin, then paints. Unless `always`, a
+   * view that still lies within the painted canvas at the same zoom keeps it as it is: a small
+   * pan or a shrinking map needs no new painting.
    */
   private place(always: boolean): void {
     const map = this._map as L.Map | undefined;
@@ -303,32 +285,15 @@ export class CanvasOverlayLayer extends L.Layer {
       width,
       height,
     };
-    this.draw();
-  }
-
-  /**
-   * Moves and sizes the canvas to `placement`, in the task that gives it the picture painted
-   * for it: a picture painted in bands keeps the old one in its old place until it is done.
-   */
-  private show(surface: PresentedCanvas, placement: Placement): void {
-    const shown = this.shownPlacement;
-    this.shownPlacement = placement;
-    const moved = shown === undefined || !samePlace(shown, placement);
-    // During a zoom animation the canvas follows the map's transform, unless it moves.
-    if (this.zooming && !moved) return;
-    const canvas = surface.element;
-    const { min } = placement.bounds;
     // Placed by left/top, not by Leaflet's 3D translation: that would make the canvas a
     // compositing layer of its own, which every frame of a drag copies whole (without a GPU, the
     // largest cost of a pan). Unmoved within the map pane, it travels with the pane's layer.
     canvas.style.transform = '';
-    canvas.style.left = `${min!.x}px`;
-    canvas.style.top = `${min!.y}px`;
-    const { width, height } = pixelSize(placement);
-    surface.resize(width, height, placement.width, placement.height);
-    // A picture that arrives during a zoom animation joins it where the old one stood.
-    const target = this.zoomTarget;
-    if (this.zooming && target !== undefined) this.transformFor(target.center, target.zoom);
+    canvas.style.left = `${min.x}px`;
+    canvas.style.top = `${min.y}px`;
+    const ratio = canvasRatio();
+    this.surface?.resize(Math.round(width * ratio), Math.round(height * ratio), width, height);
+    this.draw();
   }
 
   private keepPlacement(map: L.Map, size: L.Point): boolean {
@@ -365,42 +330,14 @@ export class CanvasOverlayLayer extends L.Layer {
     const surface = this.surface;
     if (placement === undefined || surface === undefined) return;
     this.project(placement);
-    this.preparePinsWhenIdle();
-    if (this.markers.length >= bandedFrom && this.paintBanded(surface, placement)) return;
-    this.banded.cancel();
-    this.show(surface, placement);
     // An empty picture, painted and handed over, would only cost the next one its pixels.
     if (this.markers.length === 0 && this.lines.length === 0) surface.showNothing();
     else if (surface.context) {
-      this.paint(surface.context, surface.element.width, placement);
+      this.paint(surface.context, surface.element, placement);
       surface.present();
     }
     this.note(surface.element, placement);
-  }
-
-  /**
-   * Records the picture and has the workers paint it in bands, shown together when all are
-   * done (and noted then); false where it has to be painted here instead.
-   */
-  private paintBanded(surface: PresentedCanvas, placement: Placement): boolean {
-    const images = this.banded.imageNumbers();
-    if (images === undefined || surface.context === null) return false;
-    const picture = new PictureRecorder(images);
-    const { width, height } = pixelSize(placement);
-    this.paint(picture as unknown as Canvas2D, width, placement);
-    if (!picture.bandable) return false;
-    this.banded.paint(picture, width, height, (bands) => {
-      if (this.surface !== surface) {
-        for (const band of bands ?? []) band.bitmap.close();
-      } else if (bands === undefined) {
-        this.draw();
-      } else {
-        this.show(surface, placement);
-        surface.showBands(bands);
-        this.note(surface.element, this.placement ?? placement);
-      }
-    });
-    return true;
+    this.preparePinsWhenIdle();
   }
 
   /** The pins' sprites are made in idle time, before markers need them (see `preparePins`). */
@@ -413,9 +350,9 @@ export class CanvasOverlayLayer extends L.Layer {
   }
 
   /** Paints the lines, then the markers that show, over the whole canvas. */
-  private paint(ctx: Canvas2D, canvasWidth: number, placement: Placement) {
+  private paint(ctx: Canvas2D, canvas: HTMLCanvasElement, placement: Placement) {
     const all = { left: 0, top: 0, right: placement.width, bottom: placement.height };
-    const ratio = canvasWidth / Math.max(1, placement.width);
+    const ratio = canvas.width / Math.max(1, placement.width);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, placement.width, placement.height);
     this.paintedBadges = [];
@@ -684,13 +621,12 @@ export class CanvasOverlayLayer extends L.Layer {
 
   private onZoomAnimation(e: L.ZoomAnimEvent): void {
     this.zooming = true;
-    this.zoomTarget = { center: e.center, zoom: e.zoom };
     this.transformFor(e.center, e.zoom);
   }
 
   private transformFor(center: L.LatLng, zoom: number): void {
     const map = this._map as L.Map | undefined;
-    const placement = this.shownPlacement;
+    const placement = this.placement;
     const canvas = this.surface?.element;
     if (map === undefined || canvas === undefined || placement === undefined) return;
     const scale = map.getZoomScale(zoom, placement.zoom);
@@ -706,26 +642,6 @@ export class CanvasOverlayLayer extends L.Layer {
     // The canvas stands at the placed corner (left/top); the transform moves it from there.
     L.DomUtil.setTransform(canvas, offset.subtract(placement.bounds.min!), scale);
   }
-}
-
-/** Whether two placements put the canvas in the same place at the same size. */
-function samePlace(a: Placement, b: Placement): boolean {
-  return (
-    a.zoom === b.zoom &&
-    a.width === b.width &&
-    a.height === b.height &&
-    a.bounds.min!.equals(b.bounds.min!) &&
-    a.origin.equals(b.origin)
-  );
-}
-
-/** The canvas's size in its own pixels for a placement. */
-function pixelSize(placement: Placement): { width: number; height: number } {
-  const ratio = canvasRatio();
-  return {
-    width: Math.round(placement.width * ratio),
-    height: Math.round(placement.height * ratio),
-  };
 }
 
 function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {

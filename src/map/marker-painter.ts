@@ -88,11 +88,6 @@ export class MarkerPainter {
     private readonly pinImage: (pin: MapMarker['pin']) => CanvasImageSource | undefined,
   ) {}
 
-  /** The font the labels are drawn in. */
-  get labelFont(): string {
-    return this.font;
-  }
-
   /** Sets the font family the labels are drawn in (the app's text font). */
   setFontFamily(family: string): void {
     const font = `${markerLook.fontSize}px ${family || 'sans-serif'}`;

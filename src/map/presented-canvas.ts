@@ -71,26 +71,6 @@ export class PresentedCanvas {
   }
 
   /**
-   * Shows bands painted elsewhere as one picture: rows [top, bottom) of the canvas, taken from
-   * row `first` of the canvas on in each bitmap. Closes the bitmaps.
-   */
-  showBands(
-    bands: readonly { bitmap: ImageBitmap; top: number; bottom: number; first: number }[],
-  ): void {
-    const ctx = this.context;
-    if (ctx === null) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, this.width, this.height);
-    for (const { bitmap, top, bottom, first } of bands) {
-      const rows = bottom - top;
-      if (rows > 0)
-        ctx.drawImage(bitmap, 0, top - first, bitmap.width, rows, 0, top, bitmap.width, rows);
-      bitmap.close();
-    }
-    this.present();
-  }
-
-  /**
    * Shows nothing, as presenting an empty picture would, without painting one: the off-page
    * canvas keeps the pixels made for the next picture.
    */
