@@ -49,6 +49,15 @@ export function buildBaselineVuetifyApp(): string {
   );
 }
 
+/** A peer page under bench/baseline/<folder> that is bundled from npm modules (its vite.config.ts). */
+export function buildPeerPage(folder: string): string {
+  return viteBuild(
+    `dist-bench-${folder}-${benchPort}`,
+    {},
+    `bench/baseline/${folder}/vite.config.ts`,
+  );
+}
+
 /** The replay's pure work on a page of its own, for timing it in the benchmark browser. */
 export function buildReplayLogicPage(): string {
   return viteBuild('dist-bench-replay-logic', {}, 'bench/pages/replay-logic/vite.config.ts');

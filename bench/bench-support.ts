@@ -210,9 +210,10 @@ export async function mapArea(page: Page): Promise<MapArea> {
 
 /**
  * A page of bench/baseline, its map placed where the app's map is, with the synthetic tiles and
- * the positions request's path and query key, so the pages hold no path of their own.
+ * the positions request's path and query key, so the pages hold no path of their own. A page
+ * built from its folder is served under another `prefix`.
  */
-export function baselinePageUrl(folder: string, area: MapArea): string {
+export function baselinePageUrl(folder: string, area: MapArea, prefix = 'bench-baseline/'): string {
   const query = new URLSearchParams({
     top: String(area.top),
     height: String(area.height),
@@ -220,7 +221,7 @@ export function baselinePageUrl(folder: string, area: MapArea): string {
     positions: pathOf(endpoints.tagPositions),
     positionsKey: endpoints.tagPositions.query[0]!,
   });
-  return `${benchOrigin}bench-baseline/${folder}/index.html?${query}`;
+  return `${benchOrigin}${prefix}${folder}/index.html?${query}`;
 }
 
 /** The plain Leaflet page (`baselinePageUrl`). */

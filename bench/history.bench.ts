@@ -32,7 +32,7 @@ import {
 import { median, percentile, type BenchRow } from './report.ts';
 import type { Route } from './synthetic-server.ts';
 import { endpoints } from '../contract/endpoints.ts';
-import { peerTrackRun, PeerRuns } from './peers.ts';
+import { peerTrackRun, PeerRuns, peerStaticDirs } from './peers.ts';
 
 /** HISTORY_BENCH_SIZES="1000,10000" runs fewer sizes; HISTORY_BENCH_BASELINE=0 skips it. */
 const sizes = (process.env.HISTORY_BENCH_SIZES ?? '1000,10000,43200,100000').split(',').map(Number);
@@ -317,7 +317,7 @@ async function tidyLabelRows(browser: Browser): Promise<BenchRow[]> {
 }
 
 export default async function historyBench(): Promise<BenchRow[]> {
-  const server = await startBenchServer([trackRoute]);
+  const server = await startBenchServer([trackRoute], peerStaticDirs());
   const browser = await launchBrowser();
   const rows: BenchRow[] = [];
   /** The median paint time of each size measured so far. */

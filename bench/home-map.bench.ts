@@ -29,7 +29,7 @@ import {
 import { median, percentile, type BenchRow } from './report.ts';
 import { syntheticTags } from './synthetic-server.ts';
 import { endpoints } from '../contract/endpoints.ts';
-import { peerHomeRun, PeerRuns } from './peers.ts';
+import { peerHomeRun, PeerRuns, peerStaticDirs } from './peers.ts';
 
 /**
  * `speedup`: the goal, as how many times faster than the plain Leaflet page; `longestTask`: the
@@ -108,7 +108,7 @@ async function baselineRun(browser: Browser, ids: number[], area: MapArea): Prom
 }
 
 export default async function (): Promise<BenchRow[]> {
-  const server = await startBenchServer();
+  const server = await startBenchServer([], peerStaticDirs());
   const browser = await launchBrowser();
   const rows: BenchRow[] = [];
   try {

@@ -1,9 +1,11 @@
 // The peers: the same pictures drawn the way a careful developer would with another library,
-// beside the app in the same run (bench/baseline/leaflet-canvas, bench/baseline/maplibre).
+// beside the app in the same run (bench/baseline/leaflet-canvas, bench/baseline/maplibre,
+// bench/baseline/deckgl).
 // Each page takes the app's map area and draws the home map's tags (`__benchLoad`) or a track
 // (`__benchShowTrack`), resolving with the time of the frame that shows them.
 import type { Browser } from '@playwright/test';
 import { endpoints } from '../contract/endpoints.ts';
+import { buildPeerPage } from './app-build.ts';
 import { baselinePageUrl, type MapArea } from './bench-support.ts';
 import {
   dragFrameTimes,
@@ -22,17 +24,36 @@ export interface Peer {
   readonly name: string;
   /** Its folder under bench/baseline. */
   readonly page: string;
+  /** Bundled from its npm modules (the folder's vite.config.ts) before it runs; else served as it is. */
+  readonly bundled?: boolean;
 }
 
-const allPeers: readonly Peer[] = [
+export const allPeers: readonly Peer[] = [
   { name: 'Leaflet canvas', page: 'leaflet-canvas' },
   { name: 'MapLibre GL', page: 'maplibre' },
+  { name: 'deck.gl', page: 'deckgl', bundled: true },
 ];
 /** BENCH_PEERS=0 skips the peers; BENCH_PEERS=maplibre runs only the ones named. */
 const chosen = process.env.BENCH_PEERS;
 export const peers = allPeers.filter(
   (p) => chosen === undefined || (chosen !== '0' && chosen.split(',').includes(p.page)),
 );
+
+/** Where the bundled peers' builds are served, each in a folder named as its page's. */
+const bundledPrefix = 'bench-bundled/';
+
+/** For the bench server: the static folders of these peers' builds (building them first). */
+export function peerStaticDirs(these: readonly Peer[] = peers): Record<string, string> {
+  return Object.fromEntries(
+    these
+      .filter((p) => p.bundled)
+      .map((p) => [`/${bundledPrefix}${p.page}/`, buildPeerPage(p.page)]),
+  );
+}
+
+/** A peer's page, placed in `area`. */
+export const peerPageUrl = (peer: Peer, area: MapArea) =>
+  baselinePageUrl(peer.page, area, peer.bundled ? bundledPrefix : undefined);
 
 /** A peer page that crashed or did not paint within the cap. */
 export interface PeerFailure {
@@ -78,7 +99,7 @@ async function peerRun(
     page.on('console', (m) => void (m.type() === 'error' && failures.push(m.text())));
     await installPaintProbe(page);
     await installLongTaskProbe(page);
-    await page.goto(baselinePageUrl(peer.page, area));
+    await page.goto(peerPageUrl(peer, area));
     if (failures.length > 0) throw new Error(`${peer.name}: ${failures.join('; ')}`);
     await page.evaluate(() =>
       (window as unknown as { __benchReady?: () => Promise<void> }).__benchReady?.(),

@@ -7,7 +7,7 @@
 // functions with the most self time.
 //
 //   npx node bench/profile.ts [start|start-baseline|home|history|history-tidy] [runs] [N]
-//   npx node bench/profile.ts peer:leaflet-canvas [runs] [N]
+//   npx node bench/profile.ts peer:leaflet-canvas [runs] [N]   (or peer:maplibre, peer:deckgl)
 //   (history-tidy: the history screen with "Tidy labels" on)
 //   (BENCH_UNMINIFIED=1 for readable names)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -20,7 +20,6 @@ import {
   markersPainted,
   openOrigin,
   seedSettings,
-  baselinePageUrl,
   startBenchServer,
   watchMarkersPainted,
   prepareHomeMap,
@@ -30,6 +29,7 @@ import { printTop, type Profile } from './profile-summary.ts';
 import { startSyntheticServer, syntheticTags } from './synthetic-server.ts';
 import { trackPath, trackRoute } from './history.bench.ts';
 import { endpoints } from '../contract/endpoints.ts';
+import { allPeers, peerPageUrl, peerStaticDirs } from './peers.ts';
 
 const which = process.argv[2] ?? 'home';
 const runs = Number(process.argv[3] ?? 3);
@@ -156,7 +156,9 @@ async function profileHistory(count: number, tidy = false): Promise<Profile[]> {
 
 /** A peer page drawing the home map's tags, from the call that fetches them to the frame after. */
 async function profilePeer(folder: string, count: number): Promise<Profile[]> {
-  const server = await startBenchServer();
+  const peer = allPeers.find((p) => p.page === folder);
+  if (peer === undefined) throw new Error(`no peer page ${folder}`);
+  const server = await startBenchServer([], peerStaticDirs([peer]));
   const tags = syntheticTags(count);
   server.setTags(tags);
   const profiles: Profile[] = [];
@@ -164,7 +166,7 @@ async function profilePeer(folder: string, count: number): Promise<Profile[]> {
     const { page } = bench;
     await installPaintProbe(page);
     // The home map's area in the phone viewport.
-    await page.goto(baselinePageUrl(folder, { top: 64, height: 531 }));
+    await page.goto(peerPageUrl(peer, { top: 64, height: 531 }));
     await page.evaluate(() =>
       (window as unknown as { __benchReady?: () => Promise<void> }).__benchReady?.(),
     );
