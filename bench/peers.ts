@@ -75,10 +75,11 @@ export interface PeerRun {
 const peerCapMs = 60_000;
 
 /**
- * A peer slower than this to paint is not dragged: under software WebGL a MapLibre frame of a
- * month's track takes seconds, and the drag's fifty moves would take minutes.
+ * A peer slower than this to paint is not dragged: under software WebGL a frame of a month's
+ * track on MapLibre, or of 10,000 tags on deck.gl, takes seconds, and the drag's fifty moves
+ * would take minutes per run.
  */
-const dragCapMs = 10_000;
+const dragCapMs = 2_000;
 
 /** Waits until tiles and the like have settled, as the app's runs do. */
 const settle = (bench: BenchPage) => bench.page.waitForTimeout(1500);
