@@ -339,7 +339,12 @@ test('a month: shortest stops, grouped badges that zoom in, and a minute to play
   await expect.poll(stopCount).toBe(atFive);
 
   // Fitted and zoomed out, the stops' badges crowd into counted ones; a tap on one zooms in.
+  // The menu moves the map only once it has closed and been drawn, so the fitted zoom is read
+  // after the move: read before, it is the old zoom, each zoom-out below is taken as done one
+  // step early, and the badges are looked for while the last zoom is still under way.
+  const unfitted = (await mapWidget(page).getAttribute('data-center'))!;
   await (await menuItem(page, 'Fit track')).click();
+  await expect(mapWidget(page)).not.toHaveAttribute('data-center', unfitted);
   const fitted = Number(await mapWidget(page).getAttribute('data-zoom'));
   for (const step of [1, 2]) {
     await page.getByRole('button', { name: 'Zoom out' }).click();
@@ -382,17 +387,10 @@ test('a month: shortest stops, grouped badges that zoom in, and a minute to play
     return undefined;
   }, panelTop);
   expect(group).toBeDefined();
-  const zoom = async () => Number(await mapWidget(page).getAttribute('data-zoom'));
   await page.mouse.click(group!.x, group!.y);
-  // About one run in six, the first tap on the badge does not zoom (not yet understood). The
-  // test notes it and taps once more, so the badge must still answer a tap.
-  try {
-    await expect.poll(zoom, { timeout: 5_000 }).toBeGreaterThan(zoomedOut);
-  } catch {
-    test.info().annotations.push({ type: 'issue', description: 'the first tap did not zoom' });
-    await page.mouse.click(group!.x, group!.y);
-    await expect.poll(zoom).toBeGreaterThan(zoomedOut);
-  }
+  await expect
+    .poll(async () => Number(await mapWidget(page).getAttribute('data-zoom')))
+    .toBeGreaterThan(zoomedOut);
 
   // "Fit to 1 minute": two seconds of playing cover about a thirtieth of the span.
   const slider = page.getByRole('slider', { name: 'Replay time' });
