@@ -19,8 +19,14 @@ function crowd(count: number): MapMarker[] {
   let lat = centre.lat;
   let lng = centre.lng;
   for (let i = 0; i < count; i++) {
-    lat = Math.min(centre.lat + 0.012, Math.max(centre.lat - 0.012, lat + (random() - 0.5) * 0.003));
-    lng = Math.min(centre.lng + 0.012, Math.max(centre.lng - 0.012, lng + (random() - 0.5) * 0.003));
+    lat = Math.min(
+      centre.lat + 0.012,
+      Math.max(centre.lat - 0.012, lat + (random() - 0.5) * 0.003),
+    );
+    lng = Math.min(
+      centre.lng + 0.012,
+      Math.max(centre.lng - 0.012, lng + (random() - 0.5) * 0.003),
+    );
     markers.push({
       position: { lat, lng },
       width: 120,
@@ -201,7 +207,10 @@ describe('a pan past the margin, painted from the moved picture', () => {
         };
         const size = { width: moved.width, height: moved.height };
         const kept = (x: number, y: number) =>
-          x - shift.x >= 0 && x - shift.x < size.width && y - shift.y >= 0 && y - shift.y < size.height;
+          x - shift.x >= 0 &&
+          x - shift.x < size.width &&
+          y - shift.y >= 0 &&
+          y - shift.y < size.height;
         const strips = compare(shifted, fresh, size, (x, y) => !kept(x, y));
         expect(strips.differing, `pan ${by}: uncovered strips`).toBe(0);
         if (how === 'moved') {
