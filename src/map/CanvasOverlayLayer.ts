@@ -73,6 +73,8 @@ interface Placement {
   readonly view: Region;
   readonly width: number;
   readonly height: number;
+  /** Canvas pixels per CSS pixel. */
+  readonly ratio: number;
 }
 
 /** The user timing entry of each grouping of the markers. */
@@ -288,6 +290,7 @@ export class CanvasOverlayLayer extends L.Layer {
       },
       width,
       height,
+      ratio: canvasRatio(),
     };
     // Placed by left/top, not by Leaflet's 3D translation: that would make the canvas a
     // compositing layer of its own, which every frame of a drag copies whole (without a GPU, the
@@ -295,28 +298,40 @@ export class CanvasOverlayLayer extends L.Layer {
     canvas.style.transform = '';
     canvas.style.left = `${min.x}px`;
     canvas.style.top = `${min.y}px`;
-    const ratio = canvasRatio();
-    this.surface?.resize(Math.round(width * ratio), Math.round(height * ratio), width, height);
-    const shift = always || placed === undefined ? undefined : this.reusableShift(placed, ratio);
-    if (shift === undefined || !this.drawShifted(shift, ratio)) this.draw();
+    const { ratio } = this.placement;
+    const surface = this.surface!;
+    const sized = [Math.round(width * ratio), Math.round(height * ratio), width, height] as const;
+    const kept = always || placed === undefined ? undefined : this.reusablePart(placed);
+    const dx = placed === undefined ? 0 : (placed.bounds.min!.x - min.x) * ratio;
+    const dy = placed === undefined ? 0 : (placed.bounds.min!.y - min.y) * ratio;
+    if (kept !== undefined && surface.resizeFromShown(...sized, dx, dy)) this.drawShifted(kept);
+    else {
+      surface.resize(...sized);
+      this.draw();
+    }
   }
 
   /**
-   * How far the shown picture moved within the new placement, in CSS pixels, when it can be
-   * reused: the same picture, zoom, pixel origin and size, and a whole number of canvas pixels
-   * per CSS pixel, so that the move is whole canvas pixels too. Tidy labels keep pins apart by
-   * where they fall on the canvas's own pixel grid, so their picture is always painted whole.
+   * Where the shown picture, `placed`, lies within the new placement (CSS pixels of the new
+   * canvas), when it can be reused: the same picture, zoom, pixel origin and canvas ratio, a
+   * whole number of canvas pixels per CSS pixel (so that the move is whole canvas pixels too),
+   * and some of it still on the canvas. Tidy labels keep pins apart by where they fall on the
+   * canvas's own pixel grid, so their picture is always painted whole.
    */
-  private reusableShift(placed: Placement, ratio: number): { x: number; y: number } | undefined {
+  private reusablePart(placed: Placement): Region | undefined {
     const next = this.placement!;
     if (this.pictureChanged || this.tidy !== undefined) return undefined;
-    if (!Number.isInteger(ratio) || placed.zoom !== next.zoom) return undefined;
-    if (!placed.origin.equals(next.origin)) return undefined;
-    if (placed.width !== next.width || placed.height !== next.height) return undefined;
+    if (!Number.isInteger(next.ratio) || placed.ratio !== next.ratio) return undefined;
+    if (placed.zoom !== next.zoom || !placed.origin.equals(next.origin)) return undefined;
     const x = placed.bounds.min!.x - next.bounds.min!.x;
     const y = placed.bounds.min!.y - next.bounds.min!.y;
-    if (Math.abs(x) >= next.width || Math.abs(y) >= next.height) return undefined;
-    return { x, y };
+    const kept = {
+      left: Math.max(0, x),
+      top: Math.max(0, y),
+      right: Math.min(next.width, placed.width + x),
+      bottom: Math.min(next.height, placed.height + y),
+    };
+    return kept.right > kept.left && kept.bottom > kept.top ? kept : undefined;
   }
 
   private keepPlacement(map: L.Map, size: L.Point): boolean {
@@ -366,26 +381,18 @@ export class CanvasOverlayLayer extends L.Layer {
   }
 
   /**
-   * Paints the new placement from the shown picture moved by `shift` (CSS pixels): only the
-   * strips the move uncovered are painted, each clipped to itself and culled as a canvas of its
-   * own. False, with nothing done, when there is no shown picture to move.
+   * Paints the new placement, started with the shown picture moved onto `kept` of it: only the
+   * strips around that are painted, each culled as a canvas of its own.
    */
-  private drawShifted(shift: { x: number; y: number }, ratio: number): boolean {
+  private drawShifted(kept: Region): void {
     const placement = this.placement!;
     const surface = this.surface!;
-    if (!surface.startFromShown(shift.x * ratio, shift.y * ratio)) return false;
+    const { ratio, width, height } = placement;
+    const min = placement.bounds.min!;
     cancelAnimationFrame(this.redrawFrame);
     this.redrawFrame = 0;
     this.project(placement);
-    const { width, height } = placement;
-    const kept: Region = {
-      left: Math.max(0, shift.x),
-      top: Math.max(0, shift.y),
-      right: Math.min(width, width + shift.x),
-      bottom: Math.min(height, height + shift.y),
-    };
     // The labels of the moved picture that still show some of themselves, then the strips'.
-    const min = placement.bounds.min!;
     const keptInLayer = {
       left: kept.left + min.x,
       top: kept.top + min.y,
@@ -408,7 +415,6 @@ export class CanvasOverlayLayer extends L.Layer {
     }
     surface.present();
     this.note(surface.element, placement);
-    return true;
   }
 
   /** The pins' sprites are made in idle time, before markers need them (see `preparePins`). */

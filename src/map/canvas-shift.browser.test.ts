@@ -82,6 +82,8 @@ function compare(
   { width, height }: { width: number; height: number },
   chosen: (x: number, y: number) => boolean,
   shift = { x: 0, y: 0 },
+  /** `b`'s width, when it is not `a`'s. */
+  bWidth = width,
 ): { differing: number; largest: number } {
   let differing = 0;
   let largest = 0;
@@ -89,7 +91,7 @@ function compare(
     for (let x = 0; x < width; x++) {
       if (!chosen(x, y)) continue;
       const i = (y * width + x) * 4;
-      const j = ((y - shift.y) * width + x - shift.x) * 4;
+      const j = ((y - shift.y) * bWidth + x - shift.x) * 4;
       let worst = Math.abs(a[i + 3]! - b[j + 3]!);
       for (let c = 0; c < 3; c++)
         worst = Math.max(worst, Math.abs((a[i + c]! * a[i + 3]! - b[j + c]! * b[j + 3]!) / 255));
@@ -141,7 +143,7 @@ afterEach(() => {
 describe('a pan past the margin, painted from the moved picture', () => {
   // In CSS pixels, one after another: within the margin (no painting), across it, diagonal
   // both ways, and further than the canvas reaches (painted whole).
-  const pans: { by: [number, number]; painted: 'not' | 'moved' | 'whole' }[] = [
+  const pans: { height?: number; by: [number, number]; painted: 'not' | 'moved' | 'whole' }[] = [
     { by: [12, 8], painted: 'not' },
     { by: [70, 0], painted: 'moved' },
     { by: [0, -55], painted: 'moved' },
@@ -150,6 +152,11 @@ describe('a pan past the margin, painted from the moved picture', () => {
     { by: [900, -700], painted: 'whole' },
     { by: [-900, 700], painted: 'whole' },
     { by: [-61, -43], painted: 'moved' },
+    // The map shrinks (a panel grows under it): the canvas is kept until a pan leaves it, and
+    // the smaller canvas starts from the larger picture. Then it grows back: a larger canvas.
+    { height: 200, by: [0, 0], painted: 'not' },
+    { by: [60, 120], painted: 'moved' },
+    { height: 300, by: [0, 0], painted: 'moved' },
   ];
   const cases = [
     { ratio: 1, grouping: false },
@@ -175,12 +182,18 @@ describe('a pan past the margin, painted from the moved picture', () => {
       // Whatever the layer left for the next frames (the font's arrival) is done before panning.
       await nextFrame();
       await nextFrame();
-      const started = vi.spyOn(PresentedCanvas.prototype, 'startFromShown');
+      const started = vi.spyOn(PresentedCanvas.prototype, 'resizeFromShown');
 
-      for (const { by, painted: how } of pans) {
+      for (const { height, by, painted: how } of pans) {
         started.mockClear();
-        const earlier = shownPixels(canvasOf(map)[0]!);
-        const { left, top, cssText: placedAt } = canvasOf(map)[0]!.style;
+        const before = canvasOf(map)[0]!;
+        const earlier = shownPixels(before);
+        const earlierSize = { width: before.width, height: before.height };
+        const { left, top, cssText: placedAt } = before.style;
+        if (height !== undefined) {
+          element.style.height = `${height}px`;
+          map.invalidateSize({ pan: false });
+        }
         map.panBy(by, { animate: false });
         const moved = canvasOf(map)[0]!;
         const reused = started.mock.results.some((r) => r.value === true);
@@ -208,14 +221,14 @@ describe('a pan past the margin, painted from the moved picture', () => {
         const size = { width: moved.width, height: moved.height };
         const kept = (x: number, y: number) =>
           x - shift.x >= 0 &&
-          x - shift.x < size.width &&
+          x - shift.x < earlierSize.width &&
           y - shift.y >= 0 &&
-          y - shift.y < size.height;
+          y - shift.y < earlierSize.height;
         const strips = compare(shifted, fresh, size, (x, y) => !kept(x, y));
         expect(strips.differing, `pan ${by}: uncovered strips`).toBe(0);
         if (how === 'moved') {
           // The rest is the earlier picture, moved whole canvas pixels...
-          const copied = compare(shifted, earlier, size, kept, shift);
+          const copied = compare(shifted, earlier, size, kept, shift, earlierSize.width);
           expect(copied.differing, `pan ${by}: moved part`).toBe(0);
           // ...which painting afresh matches but for soft edge pixels: the browser smooths the
           // edges of lines, badges and texts a little differently when the very same picture
@@ -240,14 +253,14 @@ describe('a pan past the margin, painted from the moved picture', () => {
     },
   );
 
-  it('paints whole again after the picture changed, even for a small move', async () => {
+  it('paints whole again after the picture changed', async () => {
     element = document.createElement('div');
     element.style.cssText = 'width: 400px; height: 300px; position: relative';
     document.body.append(element);
     const map = L.map(element, { center: centre, zoom: 15, zoomAnimation: false });
     const layer = overlay(map, false);
     await nextFrame();
-    const started = vi.spyOn(PresentedCanvas.prototype, 'startFromShown');
+    const started = vi.spyOn(PresentedCanvas.prototype, 'resizeFromShown');
     layer.setMarkers(markers.slice(0, 200));
     map.panBy([70, 0], { animate: false });
     expect(started).not.toHaveBeenCalled();

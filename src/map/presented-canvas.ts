@@ -55,7 +55,7 @@ export class PresentedCanvas {
     element.style.width = `${cssWidth}px`;
     element.style.height = `${cssHeight}px`;
     this.showing = false;
-    if (offscreen) {
+    if (offscreen && (offscreen.width !== width || offscreen.height !== height)) {
       offscreen.width = width;
       offscreen.height = height;
       this.readyPixelsWhenIdle();
@@ -79,16 +79,29 @@ export class PresentedCanvas {
   }
 
   /**
-   * Starts the next picture with the one shown, moved by (dx, dy) canvas pixels; false (and
-   * nothing drawn) when there is no shown picture to start from. The transform is left as is.
+   * Sizes both canvases as `resize` does, and starts the next picture with the one shown, moved
+   * by (dx, dy) canvas pixels; false, with nothing done, when there is no shown picture.
    */
-  startFromShown(dx: number, dy: number): boolean {
-    const ctx = this.context;
-    if (this.offscreen === undefined || ctx === null || !this.showing) return false;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(this.element, dx, dy);
-    ctx.restore();
+  resizeFromShown(
+    width: number,
+    height: number,
+    cssWidth: number,
+    cssHeight: number,
+    dx: number,
+    dy: number,
+  ): boolean {
+    const { offscreen, context } = this;
+    if (offscreen === undefined || context === null || !this.showing) return false;
+    if (width !== this.width || height !== this.height) {
+      // The element keeps its picture until it is sized: that is drawn first.
+      offscreen.width = width;
+      offscreen.height = height;
+    }
+    context.save();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.drawImage(this.element, dx, dy);
+    context.restore();
+    this.resize(width, height, cssWidth, cssHeight);
     return true;
   }
 
