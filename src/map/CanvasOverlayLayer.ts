@@ -40,6 +40,9 @@ import {
 /** With tidy labels, a pin this few pixels beside a later one is left out (see `pinsToDraw`). */
 const tidyPinSnap = 3;
 
+/** After a moved picture, how long the map stays still before the next one's pixels are made. */
+const afterPanReadyMs = 2000;
+
 /** The user-timing measure of each tidy label placement. */
 export const labelsPlacedMeasure = 'map: labels placed';
 
@@ -413,7 +416,9 @@ export class CanvasOverlayLayer extends L.Layer {
     if (this.grouping && this.shown === 'full') {
       this.paintedBadges = this.badgesOnCanvas(this.groupedFor(placement.zoom).badges, placement);
     }
-    surface.present();
+    // Another pan is the likeliest next picture, and it makes its own pixels as it starts from
+    // this one: made in idle time now, they would hold up the frames after the finger lifts.
+    surface.present(afterPanReadyMs);
     this.note(surface.element, placement);
   }
 

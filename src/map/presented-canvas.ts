@@ -27,6 +27,7 @@ export class PresentedCanvas {
   private width = -1;
   private height = -1;
   private readyingPixels = 0;
+  private readyingLater: ReturnType<typeof setTimeout> | undefined;
   /** Whether the element shows a presented picture (not nothing, not one a resize dropped). */
   private showing = false;
 
@@ -62,8 +63,12 @@ export class PresentedCanvas {
     }
   }
 
-  /** Shows what has been painted since the last call (painted directly, it shows already). */
-  present(): void {
+  /**
+   * Shows what has been painted since the last call (painted directly, it shows already). The
+   * next picture's pixels are made in idle time, or, with `readyAfter`, once that many ms have
+   * passed without another picture.
+   */
+  present(readyAfter = 0): void {
     if (this.offscreen === undefined || this.shown === null) return;
     // A canvas without pixels (a map not laid out yet) has no bitmap to hand over: the
     // browser refuses to make one. Null shows nothing.
@@ -75,7 +80,7 @@ export class PresentedCanvas {
     // The off-page canvas starts over transparent at the same size.
     this.shown.transferFromImageBitmap(this.offscreen.transferToImageBitmap());
     this.showing = true;
-    this.readyPixelsWhenIdle();
+    this.readyPixelsWhenIdle(readyAfter);
   }
 
   /**
@@ -166,9 +171,19 @@ export class PresentedCanvas {
     this.element.remove();
     cancelIdle(this.readyingPixels);
     this.readyingPixels = 0;
+    clearTimeout(this.readyingLater);
+    this.readyingLater = undefined;
   }
 
-  private readyPixelsWhenIdle(): void {
+  private readyPixelsWhenIdle(after = 0): void {
+    clearTimeout(this.readyingLater);
+    this.readyingLater = undefined;
+    if (after > 0) {
+      cancelIdle(this.readyingPixels);
+      this.readyingPixels = 0;
+      this.readyingLater = setTimeout(() => this.readyPixelsWhenIdle(), after);
+      return;
+    }
     if (this.readyingPixels !== 0) return;
     this.readyingPixels = whenIdle(() => {
       this.readyingPixels = 0;
