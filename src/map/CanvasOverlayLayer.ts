@@ -443,8 +443,8 @@ export class CanvasOverlayLayer extends L.Layer {
 
   /**
    * Paints what reaches into `region` (CSS pixels of the canvas), sorted out as if the region
-   * were the whole canvas: the same pixels as a whole painting gives there, as long as nothing
-   * outside the region is painted (the caller clips to it).
+   * were the whole canvas: within the region, the pixels a whole painting gives. Outside it,
+   * what reaches beyond is painted too, and only partly: the caller keeps the region's pixels.
    */
   private paintRegion(ctx: Canvas2D, placement: Placement, region: Region) {
     const canvas = wholeCanvas(placement);
