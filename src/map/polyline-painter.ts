@@ -54,13 +54,19 @@ export function paintPolyline(
   placed: PlacedLine,
   bounds: Region,
   covered: Covered = () => false,
+  /**
+   * Where a solid line's path is cut: the whole canvas when only a part of it is painted, as
+   * the browser smooths a stroke's edges differently for a different path.
+   */
+  strokeBounds = bounds,
 ): void {
   const { line } = placed;
   if (line.borderWidth > 0) {
     const width = line.strokeWidth + 2 * line.borderWidth;
-    paintPass(ctx, placed, width, line.borderColor ?? '#000000', bounds, covered);
+    const color = line.borderColor ?? '#000000';
+    paintPass(ctx, placed, width, color, bounds, covered, strokeBounds);
   }
-  paintPass(ctx, placed, line.strokeWidth, line.color, bounds, covered);
+  paintPass(ctx, placed, line.strokeWidth, line.color, bounds, covered, strokeBounds);
 }
 
 function paintPass(
@@ -70,10 +76,11 @@ function paintPass(
   color: string,
   bounds: Region,
   covered: Covered,
+  strokeBounds: Region,
 ): void {
   const spacing = dotSpacing(placed.line);
   if (spacing === undefined) {
-    strokeLine(ctx, placed, width, color, bounds);
+    strokeLine(ctx, placed, width, color, strokeBounds);
     return;
   }
   const radius = width / 2;
