@@ -40,9 +40,6 @@ import {
 /** With tidy labels, a pin this few pixels beside a later one is left out (see `pinsToDraw`). */
 const tidyPinSnap = 3;
 
-/** After a moved picture, how long the map stays still before the next one's pixels are made. */
-const afterPanReadyMs = 2000;
-
 /** The user-timing measure of each tidy label placement. */
 export const labelsPlacedMeasure = 'map: labels placed';
 
@@ -76,8 +73,6 @@ interface Placement {
   readonly view: Region;
   readonly width: number;
   readonly height: number;
-  /** Canvas pixels per CSS pixel. */
-  readonly ratio: number;
 }
 
 /** The user timing entry of each grouping of the markers. */
@@ -128,11 +123,8 @@ export class CanvasOverlayLayer extends L.Layer {
   private grouped: GroupedMarkers | undefined;
   /** The badges of the last redraw, at their canvas pixels, in painting order. */
   private paintedBadges: { x: number; y: number; badge: MarkerBadge }[] = [];
-  /** The labels the shown picture carries, by marker index, with their boxes in layer pixels. */
-  private paintedLabels = new Map<number, Region>();
+  private paintedLabels = 0;
   private staleMark = defaultStaleColor;
-  /** Something the picture shows changed since it was painted: the next paint is a whole one. */
-  private pictureChanged = true;
 
   /** `padding`: the margin beyond the view, as a share of the view's size on each side. */
   constructor(private readonly padding = 0.1) {
@@ -274,7 +266,6 @@ export class CanvasOverlayLayer extends L.Layer {
     if (map === undefined || canvas === undefined || (this.zooming && this.placement)) return;
     const size = map.getSize();
     if (!always && this.keepPlacement(map, size)) return;
-    const placed = this.placement;
     const min = map.containerPointToLayerPoint(size.multiplyBy(-this.padding)).round();
     const max = min.add(size.multiplyBy(1 + 2 * this.padding)).round();
     const width = max.x - min.x;
@@ -293,7 +284,6 @@ export class CanvasOverlayLayer extends L.Layer {
       },
       width,
       height,
-      ratio: canvasRatio(),
     };
     // Placed by left/top, not by Leaflet's 3D translation: that would make the canvas a
     // compositing layer of its own, which every frame of a drag copies whole (without a GPU, the
@@ -301,40 +291,9 @@ export class CanvasOverlayLayer extends L.Layer {
     canvas.style.transform = '';
     canvas.style.left = `${min.x}px`;
     canvas.style.top = `${min.y}px`;
-    const { ratio } = this.placement;
-    const surface = this.surface!;
-    const sized = [Math.round(width * ratio), Math.round(height * ratio), width, height] as const;
-    const kept = always || placed === undefined ? undefined : this.reusablePart(placed);
-    const dx = placed === undefined ? 0 : (placed.bounds.min!.x - min.x) * ratio;
-    const dy = placed === undefined ? 0 : (placed.bounds.min!.y - min.y) * ratio;
-    if (kept !== undefined && surface.resizeFromShown(...sized, dx, dy)) this.drawShifted(kept);
-    else {
-      surface.resize(...sized);
-      this.draw();
-    }
-  }
-
-  /**
-   * Where the shown picture, `placed`, lies within the new placement (CSS pixels of the new
-   * canvas), when it can be reused: the same picture, zoom, pixel origin and canvas ratio, a
-   * whole number of canvas pixels per CSS pixel (so that the move is whole canvas pixels too),
-   * and some of it still on the canvas. Tidy labels keep pins apart by where they fall on the
-   * canvas's own pixel grid, so their picture is always painted whole.
-   */
-  private reusablePart(placed: Placement): Region | undefined {
-    const next = this.placement!;
-    if (this.pictureChanged || this.tidy !== undefined) return undefined;
-    if (!Number.isInteger(next.ratio) || placed.ratio !== next.ratio) return undefined;
-    if (placed.zoom !== next.zoom || !placed.origin.equals(next.origin)) return undefined;
-    const x = placed.bounds.min!.x - next.bounds.min!.x;
-    const y = placed.bounds.min!.y - next.bounds.min!.y;
-    const kept = {
-      left: Math.max(0, x),
-      top: Math.max(0, y),
-      right: Math.min(next.width, placed.width + x),
-      bottom: Math.min(next.height, placed.height + y),
-    };
-    return kept.right > kept.left && kept.bottom > kept.top ? kept : undefined;
+    const ratio = canvasRatio();
+    this.surface?.resize(Math.round(width * ratio), Math.round(height * ratio), width, height);
+    this.draw();
   }
 
   private keepPlacement(map: L.Map, size: L.Point): boolean {
@@ -357,7 +316,6 @@ export class CanvasOverlayLayer extends L.Layer {
   }
 
   private scheduleRedraw(): void {
-    this.pictureChanged = true;
     if (this.redrawFrame !== 0 || this._map === undefined) return;
     this.redrawFrame = requestAnimationFrame(() => {
       this.redrawFrame = 0;
@@ -378,48 +336,8 @@ export class CanvasOverlayLayer extends L.Layer {
       this.paint(surface.context, surface.element, placement);
       surface.present();
     }
-    this.pictureChanged = false;
     this.note(surface.element, placement);
     this.preparePinsWhenIdle();
-  }
-
-  /**
-   * Paints the new placement, started with the shown picture moved onto `kept` of it: only the
-   * strips around that are painted, each culled as a canvas of its own.
-   */
-  private drawShifted(kept: Region): void {
-    const placement = this.placement!;
-    const surface = this.surface!;
-    const { ratio, width, height } = placement;
-    const min = placement.bounds.min!;
-    cancelAnimationFrame(this.redrawFrame);
-    this.redrawFrame = 0;
-    this.project(placement);
-    // The labels of the moved picture that still show some of themselves, then the strips'.
-    const keptInLayer = {
-      left: kept.left + min.x,
-      top: kept.top + min.y,
-      right: kept.right + min.x,
-      bottom: kept.bottom + min.y,
-    };
-    for (const [index, box] of this.paintedLabels)
-      if (!overlaps(box, keptInLayer)) this.paintedLabels.delete(index);
-    const strips: Region[] = [
-      { left: 0, top: 0, right: kept.left, bottom: height },
-      { left: kept.right, top: 0, right: width, bottom: height },
-      { left: kept.left, top: 0, right: kept.right, bottom: kept.top },
-      { left: kept.left, top: kept.bottom, right: kept.right, bottom: height },
-    ].filter((strip) => strip.right > strip.left && strip.bottom > strip.top);
-    this.paintedBadges = [];
-    surface.paintStrips(strips, ratio, (spare, strip) => this.paintRegion(spare, placement, strip));
-    // Taps look for badges over the whole canvas, not only where they were painted again.
-    if (this.grouping && this.shown === 'full') {
-      this.paintedBadges = this.badgesOnCanvas(this.groupedFor(placement.zoom).badges, placement);
-    }
-    // Another pan is the likeliest next picture, and it makes its own pixels as it starts from
-    // this one: made in idle time now, they would hold up the frames after the finger lifts.
-    surface.present(afterPanReadyMs);
-    this.note(surface.element, placement);
   }
 
   /** The pins' sprites are made in idle time, before markers need them (see `preparePins`). */
@@ -433,29 +351,20 @@ export class CanvasOverlayLayer extends L.Layer {
 
   /** Paints the lines, then the markers that show, over the whole canvas. */
   private paint(ctx: Canvas2D, canvas: HTMLCanvasElement, placement: Placement) {
+    const all = { left: 0, top: 0, right: placement.width, bottom: placement.height };
     const ratio = canvas.width / Math.max(1, placement.width);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, placement.width, placement.height);
     this.paintedBadges = [];
-    this.paintedLabels = new Map();
-    this.paintRegion(ctx, placement, wholeCanvas(placement));
-  }
-
-  /**
-   * Paints what reaches into `region` (CSS pixels of the canvas), sorted out as if the region
-   * were the whole canvas: within the region, the pixels a whole painting gives. Outside it,
-   * what reaches beyond is painted too, and only partly: the caller keeps the region's pixels.
-   */
-  private paintRegion(ctx: Canvas2D, placement: Placement, region: Region) {
-    const canvas = wholeCanvas(placement);
+    this.paintedLabels = 0;
     // The markers are sorted out first, to know what they will cover of the lines beneath.
     this.painter.begin(ctx);
     if (this.shown !== 'full') {
-      this.paintPinsOnly(ctx, region, canvas, this.shown === 'pins');
+      this.paintPinsOnly(ctx, all, this.shown === 'pins');
       return;
     }
     if (this.tidy !== undefined) {
-      this.paintTidy(ctx, region, this.labelsPlaced(this.tidy, placement.zoom), placement);
+      this.paintTidy(ctx, all, this.labelsPlaced(this.tidy, placement.zoom));
       return;
     }
     const grouped = this.grouping ? this.groupedFor(placement.zoom) : undefined;
@@ -464,54 +373,37 @@ export class CanvasOverlayLayer extends L.Layer {
       grouped === undefined
         ? { xs: this.xs, ys: this.ys }
         : this.projectWorld(grouped.singlesWorld, placement);
-    const coverage = new Coverage(region);
+    const coverage = new Coverage(all);
     const order = markersToDraw(
       markers,
       xs,
       ys,
-      region,
+      all,
       (m) => this.painter.boxWidth(m),
       coverage,
       (pin) => this.painter.pinOpaqueRows(pin),
     );
     const covered = coverage.covers.bind(coverage);
-    for (const line of this.placedLines) paintPolyline(ctx, line, region, covered, canvas);
+    for (const line of this.placedLines) paintPolyline(ctx, line, all, covered);
     // Again: painting the lines changed the context's drawing state.
     this.painter.begin(ctx);
     for (const { index, geometry, boxHidden, textHidden } of order) {
       if (boxHidden) this.painter.paintPin(ctx, markers[index]!, geometry);
       else {
         this.painter.paint(ctx, markers[index]!, geometry, !textHidden);
-        this.notePaintedLabel(index, geometry, placement);
+        this.paintedLabels++;
       }
     }
-    if (grouped !== undefined) this.paintBadges(ctx, grouped.badges, placement, region);
-  }
-
-  private notePaintedLabel(index: number, g: MarkerGeometry, placement: Placement): void {
-    if (this.paintedLabels.has(index)) return;
-    const { x, y } = placement.bounds.min!;
-    this.paintedLabels.set(index, {
-      left: g.boxLeft + x,
-      top: g.boxTop + y,
-      right: g.boxLeft + g.boxWidth + x,
-      bottom: g.boxTop + g.boxHeight + y,
-    });
+    if (grouped !== undefined) this.paintBadges(ctx, grouped.badges, placement);
   }
 
   /**
    * The lines, the pins, then the placed labels (with their pins) on top: the labels are sorted
    * out first, so that what they cover of the pins and the line is not painted.
    */
-  private paintTidy(
-    ctx: Canvas2D,
-    region: Region,
-    labelled: Uint8Array,
-    placement: Placement,
-  ): void {
-    const canvas = wholeCanvas(placement);
-    const coverage = new Coverage(region);
-    const labels: { index: number; marker: MapMarker; g: MarkerGeometry }[] = [];
+  private paintTidy(ctx: Canvas2D, all: Region, labelled: Uint8Array): void {
+    const coverage = new Coverage(all);
+    const labels: { marker: MapMarker; g: MarkerGeometry }[] = [];
     for (let i = 0; i < this.markers.length; i++) {
       if (labelled[i] !== 1) continue;
       const marker = this.markers[i]!;
@@ -519,10 +411,10 @@ export class CanvasOverlayLayer extends L.Layer {
       const y = this.ys[i]!;
       // Out of the canvas even at the frame's width: the label stays unread.
       const half = marker.width / 2;
-      if (x + half <= region.left || x - half >= region.right) continue;
-      if (y - marker.height >= region.bottom || y + markerLook.pinSize <= region.top) continue;
+      if (x + half <= all.left || x - half >= all.right) continue;
+      if (y - marker.height >= all.bottom || y + markerLook.pinSize <= all.top) continue;
       const g = geometry(marker, x, y, this.painter.boxWidth(marker));
-      labels.push({ index: i, marker, g });
+      labels.push({ marker, g });
       addOpaque(g, coverage);
       const pinRows = this.painter.pinOpaqueRows(marker.pin);
       if (pinRows) coverage.addRows(pinRows, g.pinLeft, g.pinTop);
@@ -531,20 +423,18 @@ export class CanvasOverlayLayer extends L.Layer {
       this.markers,
       this.xs,
       this.ys,
-      region,
+      all,
       (pin) => this.painter.pinOpaqueRows(pin),
       (pin) => this.painter.pinPaintedRows(pin),
       coverage,
       tidyPinSnap,
     );
     const covered = coverage.covers.bind(coverage);
-    for (const line of this.placedLines) paintPolyline(ctx, line, region, covered, canvas);
+    for (const line of this.placedLines) paintPolyline(ctx, line, all, covered);
     this.painter.begin(ctx);
     for (const { index, geometry: g } of pins) this.painter.paintPin(ctx, this.markers[index]!, g);
-    for (const { index, marker, g } of labels) {
-      this.painter.paint(ctx, marker, g);
-      this.notePaintedLabel(index, g, placement);
-    }
+    for (const { marker, g } of labels) this.painter.paint(ctx, marker, g);
+    this.paintedLabels += labels.length;
   }
 
   /**
@@ -619,36 +509,20 @@ export class CanvasOverlayLayer extends L.Layer {
     return this.grouped;
   }
 
-  /** The badges that reach into `region`, over the markers. */
-  private paintBadges(
-    ctx: Canvas2D,
-    badges: readonly MarkerBadge[],
-    placement: Placement,
-    region: Region,
-  ) {
-    beginGroupBadges(ctx);
-    for (const placed of this.badgesOnCanvas(badges, placement)) {
-      const { x, y, badge } = placed;
-      const { left, top, right, bottom } = region;
-      if (!groupBadgeReaches(x - left, y - top, right - left, bottom - top)) continue;
-      paintGroupBadge(ctx, x, y, badge.members.length, badge.stale ? this.staleMark : undefined);
-      this.paintedBadges.push(placed);
-    }
-  }
-
-  /** The badges that reach into the canvas, at their canvas pixels, in painting order. */
-  private badgesOnCanvas(badges: readonly MarkerBadge[], placement: Placement) {
+  /** The badges that reach into the canvas, over the markers. */
+  private paintBadges(ctx: Canvas2D, badges: readonly MarkerBadge[], placement: Placement) {
     const { xs, ys } = this.projectWorld(
       Float64Array.from(badges.flatMap((b) => [b.x, b.y])),
       placement,
     );
-    const placed: { x: number; y: number; badge: MarkerBadge }[] = [];
+    beginGroupBadges(ctx);
     badges.forEach((badge, i) => {
       const x = xs[i]!;
       const y = ys[i]!;
-      if (groupBadgeReaches(x, y, placement.width, placement.height)) placed.push({ x, y, badge });
+      if (!groupBadgeReaches(x, y, placement.width, placement.height)) return;
+      paintGroupBadge(ctx, x, y, badge.members.length, badge.stale ? this.staleMark : undefined);
+      this.paintedBadges.push({ x, y, badge });
     });
-    return placed;
   }
 
   /** Points at zoom 0 in the placed canvas's CSS pixels. */
@@ -662,18 +536,18 @@ export class CanvasOverlayLayer extends L.Layer {
   }
 
   /** The lines, then (with `pins`) the pins without their label boxes. */
-  private paintPinsOnly(ctx: Canvas2D, region: Region, canvas: Region, pins: boolean): void {
+  private paintPinsOnly(ctx: Canvas2D, all: Region, pins: boolean): void {
     const order = !pins
       ? []
       : pinsToDraw(
           this.markers,
           this.xs,
           this.ys,
-          region,
+          all,
           (pin) => this.painter.pinOpaqueRows(pin),
           (pin) => this.painter.pinPaintedRows(pin),
         );
-    for (const line of this.placedLines) paintPolyline(ctx, line, region, () => false, canvas);
+    for (const line of this.placedLines) paintPolyline(ctx, line, all, () => false);
     this.painter.begin(ctx);
     for (const { index, geometry } of order)
       this.painter.paintPin(ctx, this.markers[index]!, geometry);
@@ -725,7 +599,7 @@ export class CanvasOverlayLayer extends L.Layer {
       .slice(0, 20)
       .map(({ x, y, count }) => `${Math.round(x)}:${Math.round(y)}:${count}`)
       .join(',');
-    canvas.dataset.labels = String(this.paintedLabels.size);
+    canvas.dataset.labels = String(this.paintedLabels);
     canvas.dataset.markerDisplay = this.shown;
     // Per line: its drawn length and the spacing of its dots (none for a solid line).
     canvas.dataset.lines = this.placedLines
@@ -768,14 +642,6 @@ export class CanvasOverlayLayer extends L.Layer {
     // The canvas stands at the placed corner (left/top); the transform moves it from there.
     L.DomUtil.setTransform(canvas, offset.subtract(placement.bounds.min!), scale);
   }
-}
-
-function wholeCanvas({ width, height }: Placement): Region {
-  return { left: 0, top: 0, right: width, bottom: height };
-}
-
-function overlaps(a: Region, b: Region): boolean {
-  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
 function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {

@@ -54,19 +54,13 @@ export function paintPolyline(
   placed: PlacedLine,
   bounds: Region,
   covered: Covered = () => false,
-  /**
-   * Where a solid line's path is cut: the whole canvas when only a part of it is painted, as
-   * the browser smooths a stroke's edges differently for a different path.
-   */
-  strokeBounds = bounds,
 ): void {
   const { line } = placed;
   if (line.borderWidth > 0) {
     const width = line.strokeWidth + 2 * line.borderWidth;
-    const color = line.borderColor ?? '#000000';
-    paintPass(ctx, placed, width, color, bounds, covered, strokeBounds);
+    paintPass(ctx, placed, width, line.borderColor ?? '#000000', bounds, covered);
   }
-  paintPass(ctx, placed, line.strokeWidth, line.color, bounds, covered, strokeBounds);
+  paintPass(ctx, placed, line.strokeWidth, line.color, bounds, covered);
 }
 
 function paintPass(
@@ -76,11 +70,10 @@ function paintPass(
   color: string,
   bounds: Region,
   covered: Covered,
-  strokeBounds: Region,
 ): void {
   const spacing = dotSpacing(placed.line);
   if (spacing === undefined) {
-    strokeLine(ctx, placed, width, color, strokeBounds);
+    strokeLine(ctx, placed, width, color, bounds);
     return;
   }
   const radius = width / 2;
