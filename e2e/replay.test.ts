@@ -202,7 +202,9 @@ test('the exported GPX file is read back by gpsbabel', async ({ loggedIn: page }
   await page.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/]|\[::1\][:/])/, (route) =>
     route.abort(),
   );
-  const now = new Date();
+  // Twelve hours back, that day holds at least twelve hours of the demo track. The track ends
+  // when the server started, so a run that passes midnight finds none of it today.
+  const now = new Date(Date.now() - 12 * 3_600_000);
   await page.clock.setFixedTime(now);
   await page.goto(`/tag/history?id=${minuteTracker}`);
   await page.getByRole('button', { name: 'Search' }).click();
