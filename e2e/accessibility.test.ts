@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demo, expect, freshTag, logInAutomatically, test } from './support/fixtures.ts';
+import { halfDayBack } from './support/demo-clock.ts';
 
 /**
  * Contrasts that stay, because the colours are the app's given design, each with its reason.
@@ -193,8 +194,7 @@ const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'history with the replay panel',
     open: async (page) => {
       await logInAutomatically(page);
-      // Half a day back, the day picked holds at least twelve hours of the demo track.
-      const now = new Date(Date.now() - 12 * 3_600_000);
+      const now = halfDayBack();
       await page.clock.setFixedTime(now);
       await page.goto('/tag/history?id=1');
       await page.getByRole('button', { name: /^(Search|搜索)$/ }).click();
@@ -264,7 +264,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       test.use({ locale, colorScheme, viewport: { width: 412, height: 640 } });
       test('collapsed and full: no serious findings', async ({ page }) => {
         await logInAutomatically(page);
-        await page.clock.setFixedTime(new Date(Date.now() - 12 * 3_600_000));
+        await page.clock.setFixedTime(halfDayBack());
         await page.goto('/tag/history?id=1');
         await page.getByRole('button', { name: /^(Search|搜索)$/ }).click();
         await page

@@ -3,6 +3,7 @@
 // badges, the speed that fits a minute, and the replay's drawing of the track.
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, storedSettings, test } from './support/fixtures.ts';
+import { halfDayBack } from './support/demo-clock.ts';
 
 const minuteTracker = 1;
 
@@ -29,9 +30,6 @@ async function openSpan(page: Page, now: Date, span: RegExp): Promise<number> {
   await expect(overlay(page)).toHaveAttribute('data-markers', String(points));
   return points;
 }
-
-/** Twelve hours back, today holds at least twelve hours of the demo track. */
-const halfDayBack = () => new Date(Date.now() - 12 * 3_600_000);
 
 async function menuItem(page: Page, name: string): Promise<Locator> {
   await page.getByRole('button', { name: 'Map display' }).click();

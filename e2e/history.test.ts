@@ -2,6 +2,7 @@
 // the title, the track request and the drawn track.
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
+import { halfDayBack } from './support/demo-clock.ts';
 
 /** The demo tag with a fix every minute over the last 30 days. */
 const minuteTracker = 1;
@@ -152,8 +153,7 @@ test.describe('the track of the minute tracker', () => {
   test('is drawn, kept after a failed fetch and cleared by an empty span', async ({
     loggedIn: page,
   }) => {
-    // Half a day back, "today" holds at least twelve hours of fixes at whatever hour this runs.
-    const now = new Date(Date.now() - 12 * 3_600_000);
+    const now = halfDayBack();
     await page.clock.setFixedTime(now);
     await openHistory(page);
 

@@ -4,6 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures.ts';
+import { halfDayBack } from './support/demo-clock.ts';
 
 const minuteTracker = 1;
 
@@ -202,9 +203,7 @@ test('the exported GPX file is read back by gpsbabel', async ({ loggedIn: page }
   await page.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/]|\[::1\][:/])/, (route) =>
     route.abort(),
   );
-  // Twelve hours back, that day holds at least twelve hours of the demo track. The track ends
-  // when the server started, so a run that passes midnight finds none of it today.
-  const now = new Date(Date.now() - 12 * 3_600_000);
+  const now = halfDayBack();
   await page.clock.setFixedTime(now);
   await page.goto(`/tag/history?id=${minuteTracker}`);
   await page.getByRole('button', { name: 'Search' }).click();
